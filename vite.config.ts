@@ -1,0 +1,21 @@
+import { fileURLToPath, URL } from 'node:url';
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+
+export default defineConfig({
+  base: './',
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  build: { outDir: 'dist', chunkSizeWarningLimit: 2000 },
+  server: {
+    proxy: {
+      '/nodejs': 'http://localhost:8080',
+      '/api': 'http://localhost:8080',
+      '/download': 'http://localhost:8080',
+      '/crm-sessi': 'http://localhost:8080',
+      '/app': 'http://localhost:8080',
+    },
+  },
+});
