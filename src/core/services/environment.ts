@@ -1,0 +1,55 @@
+/**
+ * Deployment settings, fixed at build time from Vite variables (VITE_*). By default both services are on
+ * the app's own origin, as the demo server serves them.
+ */
+const env: Record<string, string | undefined> = import.meta.env ?? {};
+
+function setting(name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+const origin = typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : 'http://localhost:8080';
+
+export interface DemoPair {
+  user_no: string;
+  password: string;
+}
+
+export const environment = {
+  /** business data service; its path ends in "/nodejs/api/crm/v1" */
+  domainName: setting('VITE_DOMAIN_NAME', `${origin}/nodejs/api/crm/v1`),
+  /** platform service; its path ends in "/api" */
+  javaName: setting('VITE_JAVA_NAME', `${origin}/api`),
+  /** host of the update manifest "/download/APPUpdate_CRM.json" */
+  updateHost: setting('VITE_UPDATE_HOST', origin),
+  /** outside express-tracking page, reached under "/app/query/" */
+  expressHost: setting('VITE_EXPRESS_HOST', origin),
+  /** 16 ASCII characters each, shared with the platform service */
+  wechatKey: setting('VITE_WECHAT_KEY', 'CorvelaWxKey2026'),
+  wechatIv: setting('VITE_WECHAT_IV', 'CorvelaWxIv00001'),
+  /** demo sign-in: the development pair when javaName contains "dev", the other pair elsewhere */
+  demoPair: {
+    user_no: setting('VITE_DEMO_USER', 'admin'),
+    password: setting('VITE_DEMO_PASSWORD', '123456'),
+  } satisfies DemoPair,
+  devDemoPair: {
+    user_no: setting('VITE_DEV_DEMO_USER', 'admin'),
+    password: setting('VITE_DEV_DEMO_PASSWORD', '123456'),
+  } satisfies DemoPair,
+};
+
+/** `javaName` with its first "/api" removed: serves the news pages and user pictures. */
+export function webRoot(): string {
+  return environment.javaName.replace('/api', '');
+}
+
+/** The platform's file service. */
+export function fileService(): string {
+  return `${environment.javaName}/crm/system/v1/files`;
+}
+
+/** Address of a stored image of an account set; the thumbnail for the small form. */
+export function storedImage(sobNo: string, photoId: string, thumbnail = false): string {
+  return `${fileService()}/${sobNo}/${photoId}/${thumbnail ? 'thumbnail' : 'image'}`;
+}

@@ -1,0 +1,94 @@
+/**
+ * HTTP over fetch: JSON bodies, custom headers, a time-out, and answers with status code and the parsed
+ * body. Every status completes; only a transport failure (network, time-out) fails, with a record
+ * { errMsg }. Judging the status is the caller's business.
+ */
+export const DEFAULT_TIMEOUT_MS = 60000;
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface HttpRequest {
+  url: string;
+  method?: HttpMethod;
+  header?: Record<string, string>;
+  /** sent as JSON; GET and DELETE send none */
+  data?: unknown;
+  timeout?: number;
+}
+
+export interface HttpResponse<T = unknown> {
+  statusCode: number;
+  /** the body parsed from JSON; the text itself when it is not JSON; "" when empty */
+  data: T;
+  header: Record<string, string>;
+}
+
+export interface TransportFailure {
+  errMsg: string;
+}
+
+function parseBody(text: string): unknown {
+  if (text === '') return '';
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function headersOf(response: Response): Record<string, string> {
+  const header: Record<string, string> = {};
+  response.headers.forEach((value, name) => (header[name] = value));
+  return header;
+}
+
+async function send(op: string, url: string, init: RequestInit, timeout: number): Promise<Response> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeout);
+  try {
+    return await fetch(url, { ...init, signal: controller.signal });
+  } catch (error) {
+    const reason = controller.signal.aborted ? 'timeout' : error instanceof Error ? error.message : String(error);
+    throw { errMsg: `${op}:fail ${reason}` } satisfies TransportFailure;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export async function request<T = unknown>(options: HttpRequest): Promise<HttpResponse<T>> {
+  const method = options.method ?? 'GET';
+  const header: Record<string, string> = { ...options.header };
+  const init: RequestInit = { method, headers: header };
+  if (options.data !== undefined && method !== 'GET' && method !== 'DELETE') {
+    if (!Object.keys(header).some((name) => name.toLowerCase() === 'content-type')) header['Content-Type'] = 'application/json';
+    init.body = JSON.stringify(options.data);
+  }
+  const response = await send('request', options.url, init, options.timeout ?? DEFAULT_TIMEOUT_MS);
+  let text: string;
+  try {
+    text = await response.text();
+  } catch (error) {
+    throw { errMsg: `request:fail ${String(error)}` } satisfies TransportFailure;
+  }
+  return { statusCode: response.status, data: parseBody(text) as T, header: headersOf(response) };
+}
+
+export interface UploadRequest {
+  url: string;
+  file: Blob;
+  /** name of the form field that carries the file */
+  name: string;
+  fileName?: string;
+  header?: Record<string, string>;
+  formData?: Record<string, string>;
+  timeout?: number;
+}
+
+/** Multipart upload; completes with the answer's text, which the caller parses. */
+export async function uploadFile(options: UploadRequest): Promise<HttpResponse<string>> {
+  const form = new FormData();
+  for (const [key, value] of Object.entries(options.formData ?? {})) form.append(key, value);
+  form.append(options.name, options.file, options.fileName ?? (options.file instanceof File ? options.file.name : 'file'));
+  const response = await send('uploadFile', options.url, { method: 'POST', headers: options.header, body: form }, options.timeout ?? DEFAULT_TIMEOUT_MS);
+  return { statusCode: response.status, data: await response.text(), header: headersOf(response) };
+}

@@ -1,0 +1,9 @@
+/** The phone-framework layer over the browser. */
+export * from './events.ts';
+export * from './storage.ts';
+export * from './secure-storage.ts';
+export * from './http.ts';
+export * from './device.ts';
+export * from './stack.ts';
+export * from './screen.ts';
+export * from './start.ts';
