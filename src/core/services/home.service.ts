@@ -1,0 +1,63 @@
+/**
+ * Small reads shared by the home hub and the document screens; each is one request that hands on the
+ * answer's body unchanged and passes failures on as they come.
+ */
+import { getStorageSync } from '@/platform/index.ts';
+import { httpClient } from './http-client.ts';
+
+interface SessionNames {
+  user_no?: unknown;
+  user_name?: unknown;
+  dept_no?: unknown;
+}
+
+// values put into a path travel as one value each, whatever blanks, "&" or Chinese text they hold
+const q = (value: unknown) => encodeURIComponent(value === undefined || value === null ? '' : String(value));
+
+/** To-do counts per document type of the signed-in user. */
+export function getTodoNum<T = unknown>(): Promise<T> {
+  const user = getStorageSync<SessionNames>('app_user') ?? {};
+  const path = `/home/home/pendingGroupBy?user_no=${q(user.user_no)}&user_name=${q(user.user_name)}&dept_no=${q(user.dept_no)}`;
+  return httpClient.get(path).then((answer) => answer.data as T);
+}
+
+/** Today's order and delivery totals in the platform envelope; completes whatever the status. */
+export function getSaleMoney<T = unknown>(): Promise<T> {
+  return httpClient.JavaGet('/crm/sessi/v1/salses/money').then((answer) => answer.data as T);
+}
+
+/** The default terms templates. */
+export function getTerms<T = unknown>(): Promise<T> {
+  return httpClient.get('/processing/term_template/list?term_type=co&defaults=1').then((answer) => answer.data as T);
+}
+
+/** Every terms template. */
+export function getTermsList<T = unknown>(): Promise<T> {
+  return httpClient.get('/processing/term_template/list?term_type=co').then((answer) => answer.data as T);
+}
+
+export function getAddressList<T = unknown>(companyId: string): Promise<T> {
+  return httpClient.get(`/basis/company/address?company_id=${q(companyId)}`).then((answer) => answer.data as T);
+}
+
+/** Read marks of the workflow to-dos of one page of documents. */
+export function getWorkflowTodo<T = unknown>(billTypeNo: string, body: { querybillnoArray: string[] }): Promise<T> {
+  return httpClient
+    .post(`/system/system-workflow/sys_workflow_todo?bill_type_no=${q(billTypeNo)}`, body)
+    .then((answer) => answer.data as T);
+}
+
+/** Receipt and write-off data behind the scanned lines of one source document. */
+export function getprocessreceiptdeliveryArray<T = unknown>(body: { detailbarcode: unknown[] }): Promise<T> {
+  return httpClient.post('/processing/processing_receipt/getprocessreceiptdeliveryArray', body).then((answer) => answer.data as T);
+}
+
+export const homeService = {
+  getTodoNum,
+  getSaleMoney,
+  getTerms,
+  getTermsList,
+  getAddressList,
+  getWorkflowTodo,
+  getprocessreceiptdeliveryArray,
+};
