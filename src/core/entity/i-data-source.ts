@@ -1,0 +1,50 @@
+// What forms take as their data source: a table, the detail rows of a relation, or a filtered view.
+import type { DataColumn } from './data-column';
+import type { DataRow } from './data-row';
+import type { DataRowState } from './data-row-state';
+import type { DataTable, RowFilter, TableChanges } from './data-table';
+import type { ColumnEntry, DataRecord, Dictionary } from './dictionary';
+import type { Field } from './field';
+import type { Subject } from './subject';
+
+export interface IDataSource {
+  readonly dataObject: DataTable;
+  readonly rows: DataRow[];
+  filter: RowFilter | undefined;
+  newRow(values?: DataRecord, state?: DataRowState): Promise<DataRow>;
+  newRowRange(list: DataRecord[]): Promise<DataRow[]>;
+  fillInitRows(values: DataRecord | undefined, count: number): Promise<void>;
+  readonly onLoadData: Subject<DataTable>;
+  readonly onRefreshData: Subject<DataTable>;
+  options: Dictionary;
+  clear(): void;
+  clone(): DataTable;
+  delete(filter?: Record<string, unknown>): void;
+  sort: string;
+  alias: string;
+  readonly tableName: string;
+  readonly crud_uri: string;
+  readonly columns: readonly DataColumn[];
+  getColumn(name: string): DataColumn | undefined;
+  addColumn(entry: ColumnEntry, index?: number): DataColumn | undefined;
+  currentRow: DataRow | undefined;
+  position: number;
+  readonly primaryKey: DataColumn[];
+  data: DataRecord[];
+  getChanges(all?: boolean): TableChanges | undefined;
+  merge(other: DataTable): void;
+  move(from: number, to: number): void;
+  acceptChanges(): void;
+  snapshotChanges(): string;
+  rejectChanges(no?: string): void;
+  readonly isInitialized: boolean;
+  readonly onRowDeleted: Subject<DataRow>;
+  readonly onTableNewRow: Subject<DataRow>;
+  readonly onMoveDataRow: Subject<DataRow>;
+  readonly onColumnChanged: Subject<Field>;
+  readonly onInitialized: Subject<DataTable>;
+  readonly onAcceptChanges: Subject<DataTable>;
+  readonly onRejectChanges: Subject<DataTable>;
+  readonly onPositionChanged: Subject<number>;
+  readonly onDictionaryChanged: Subject<DataColumn | undefined>;
+}

@@ -1,0 +1,18 @@
+export { DataColumn, type ColumnButton } from './data-column';
+export { DataExpression } from './data-expression/data-expression';
+export { DataFormat, type EditFormat } from './data-format';
+export { DataRelation } from './data-relation';
+export { DataRow, type ChangeRecord } from './data-row';
+export { DataRowState } from './data-row-state';
+export { DataSelect, type DataSourceValue, type EditOpener } from './data-select';
+export { DataSet, EMPTY_RELATION_COLUMNS, type BillStatus, type DataPack } from './data-set';
+export { DataTable, NO_UNIQUE_VALUE_SERVICE, type RowFilter, type TableChanges } from './data-table';
+export { DataTableRelation } from './data-table-relation';
+export { DataView } from './data-view';
+export type * from './dictionary';
+export { looseEquals, strictEquals } from './equality';
+export { Field, requiredMessage } from './field';
+export { FieldRelation } from './field-relation';
+export type { IDataSource } from './i-data-source';
+export { MISSING_SOURCE_DATA, QuickView } from './quick-view';
+export { Subject, SubscriptionBag, type Listener, type Subscription } from './subject';
