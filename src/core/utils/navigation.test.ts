@@ -17,6 +17,7 @@ describe('convertParams and open', () => {
     [{ a: 1, b: 'x y&z' }, 'a=1&b=x%20y%26z'],
     [{ gone: undefined, none: null, zero: 0 }, 'gone=&none=&zero=0'],
     [{ params: { k: '值' } }, 'params=%7B%22k%22%3A%22%E5%80%BC%22%7D'],
+    [{ l: ['a,b', '客'] }, 'l=a%2Cb,%E5%AE%A2'],
     [{ 'a b': 1 }, 'a b=1'],
     [{}, ''],
   ])('%j gives %s', (params, text) => {

@@ -37,13 +37,18 @@ const waiting = new Set<number>();
 const callers = new Map<number, number>();
 let tokenSeq = 0;
 
+/** A list travels as its encoded elements joined by a plain "," (the server splits there), a record as its JSON text. */
+function encodeValue(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (Array.isArray(value)) return value.map(encodeValue).join(',');
+  return encodeURIComponent(typeof value === 'object' ? JSON.stringify(value) : String(value));
+}
+
 function convertParams(params: Params): string {
   let text = '';
   for (const key of Object.keys(params)) {
     const value = params[key];
-    // records travel as their JSON text in one key
-    const plain = value === undefined || value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value);
-    text += `&${key}=${encodeURIComponent(plain)}`;
+    text += `&${key}=${encodeValue(value)}`;
   }
   return text.slice(1);
 }

@@ -1,0 +1,29 @@
+/** Date texts in the server's forms: "yyyy-MM-dd" and "yyyy-MM-dd hh:mm:ss" (hours 00-23). */
+type DateLike = Date | string | number;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const asDate = (value: DateLike) => (value instanceof Date ? value : new Date(value));
+const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+export const format = {
+  formatDateNew(value: DateLike): string {
+    return dayText(asDate(value));
+  },
+
+  /** The Monday of the date's week. */
+  weekStart(value: DateLike): string {
+    const d = asDate(value);
+    const sinceMonday = (d.getDay() + 6) % 7;
+    return dayText(new Date(d.getFullYear(), d.getMonth(), d.getDate() - sinceMonday));
+  },
+
+  monthStart(value: DateLike): string {
+    const d = asDate(value);
+    return dayText(new Date(d.getFullYear(), d.getMonth(), 1));
+  },
+
+  formatTime_hms(value: DateLike): string {
+    const d = asDate(value);
+    return `${dayText(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  },
+};
