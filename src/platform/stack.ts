@@ -279,21 +279,22 @@ function syncAddress(win: Window): void {
 }
 
 export function attachHistory(win: Window): () => void {
-  win.history.replaceState({ corvela: 0 } satisfies HistoryState, '', win.location.hash || hashOf(stack[0] ?? currentScreen()!));
+  const first = stack[0];
+  win.history.replaceState({ corvela: 0 } satisfies HistoryState, '', win.location.hash || (first ? hashOf(first) : ''));
   armed = null;
   syncAddress(win);
   const stopSync = onStackChange(() => syncAddress(win));
+  const isOurs = (state: unknown): state is HistoryState => typeof (state as HistoryState | null)?.corvela === 'number';
+  const typed = () => {
+    const url = win.location.hash.replace(/^#/, '');
+    armed = ++seq;
+    win.history.replaceState({ corvela: armed } satisfies HistoryState, '', win.location.hash);
+    if (url && findRoute(url) && url !== currentScreen()?.url) navigateTo(url);
+    else syncAddress(win);
+  };
   const onPop = (event: PopStateEvent) => {
-    const state = event.state as HistoryState | null;
-    if (state === null || typeof state.corvela !== 'number') {
-      // an address typed by hand
-      const url = win.location.hash.replace(/^#/, '');
-      armed = ++seq;
-      win.history.replaceState({ corvela: armed } satisfies HistoryState, '', win.location.hash);
-      if (url && findRoute(url) && url !== currentScreen()?.url) navigateTo(url);
-      else syncAddress(win);
-      return;
-    }
+    const state: unknown = event.state;
+    if (!isOurs(state)) return typed();
     if (armed !== null && state.corvela < armed) {
       armed = null;
       if (stackDepth() > 1) {
@@ -305,9 +306,17 @@ export function attachHistory(win: Window): () => void {
     armed = state.corvela;
     syncAddress(win);
   };
+  // some browsers announce an address typed by hand only as a hash change, in the armed entry
+  const onHash = () => {
+    const state: unknown = win.history.state;
+    const top = currentScreen();
+    if (!isOurs(state) || (state.corvela === armed && top && win.location.hash !== hashOf(top))) typed();
+  };
   win.addEventListener('popstate', onPop);
+  win.addEventListener('hashchange', onHash);
   return () => {
     stopSync();
     win.removeEventListener('popstate', onPop);
+    win.removeEventListener('hashchange', onHash);
   };
 }

@@ -1,0 +1,102 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { defineComponent, h, ref } from 'vue';
+import PlatformShell from './PlatformShell.vue';
+import { onLoad, onNavigationBarButtonTap, onShow, useScreen } from './screen.ts';
+import { currentScreen, navigateTo, resetStackForTests, stackDepth } from './stack.ts';
+import { startStack } from './start.ts';
+
+let log: string[];
+const Counter = defineComponent({
+  setup() {
+    const count = ref(0);
+    const screen = useScreen()!;
+    onLoad((query) => log.push(`load ${screen.path} ${JSON.stringify(query)}`));
+    onShow(() => log.push(`show ${screen.path}`));
+    onNavigationBarButtonTap((tap) => {
+      log.push(`tap ${tap.kind}`);
+      screen.setTitle('新标题');
+    });
+    return () => h('button', { class: 'count', onClick: () => count.value++ }, String(count.value));
+  },
+});
+const screen = async () => Counter;
+
+let shell: VueWrapper;
+const visible = () => shell.findAll('.qv-screen').filter((s) => (s.element as HTMLElement).style.display !== 'none');
+const settle = async () => {
+  await flushPromises();
+  await new Promise((r) => setTimeout(r, 0));
+  await flushPromises();
+};
+
+beforeEach(async () => {
+  log = [];
+  resetStackForTests();
+  window.history.replaceState(null, '', '#');
+  startStack({
+    appName: 'Corvela',
+    entry: 'pages/a/a',
+    routes: [
+      { path: '/pages/a/a', title: '首页', root: true, button: { kind: 'glyph', glyph: '\ue601' }, component: screen },
+      { path: '/pages/b/b', title: '列表', pullDown: true, button: { kind: 'text', text: '确定' }, component: screen },
+      { path: '/pages/c/c', title: '登录', customNav: true, component: screen },
+    ],
+  });
+  shell = mount(PlatformShell, { attachTo: document.body });
+  await settle();
+});
+afterEach(() => shell.unmount());
+
+describe('platform shell', () => {
+  it('a covered screen keeps its state; back shows it again without reloading it', async () => {
+    await shell.find('.count').trigger('click');
+    await shell.find('.count').trigger('click');
+    navigateTo('/pages/b/b?x=%E4%B8%80');
+    await settle();
+    expect(visible().map((s) => s.attributes('data-path'))).toEqual(['/pages/b/b']);
+    expect(window.location.hash).toBe('#/pages/b/b?x=%E4%B8%80');
+    await visible()[0].find('.van-nav-bar__left').trigger('click');
+    await settle();
+    expect(visible()[0].find('.count').text()).toBe('2');
+    expect(log).toEqual(['load /pages/a/a {}', 'show /pages/a/a', 'load /pages/b/b {"x":"一"}', 'show /pages/b/b', 'show /pages/a/a']);
+    expect(window.location.hash).toBe('#/pages/a/a');
+  });
+
+  it("the browser's back button goes back one screen; at the root it leaves the stack alone", async () => {
+    navigateTo('/pages/b/b');
+    await settle();
+    window.history.back();
+    await settle();
+    expect([stackDepth(), currentScreen()!.path, window.location.hash]).toEqual([1, '/pages/a/a', '#/pages/a/a']);
+    window.history.back();
+    await settle();
+    expect(stackDepth()).toBe(1);
+  });
+
+  it('an address typed by hand opens its screen', async () => {
+    window.location.hash = '#/pages/b/b?k=v';
+    await settle();
+    expect(currentScreen()!.path).toBe('/pages/b/b');
+    window.history.back();
+    await settle();
+    expect(currentScreen()!.path).toBe('/pages/a/a');
+  });
+
+  it("the bar shows the route's title, no back arrow on the root, and its button reaches the screen", async () => {
+    const bar = () => visible()[0].find('.van-nav-bar');
+    expect(bar().find('.van-nav-bar__title').text()).toBe('首页');
+    expect(bar().find('.van-nav-bar__left').exists()).toBe(false);
+    await bar().find('[data-kind="glyph"]').trigger('click');
+    expect(bar().find('.van-nav-bar__title').text()).toBe('新标题');
+    navigateTo('/pages/b/b');
+    await settle();
+    expect(bar().find('[data-kind="text"]').text()).toBe('确定');
+    expect(visible()[0].find('.van-pull-refresh').exists()).toBe(true);
+    navigateTo('/pages/c/c');
+    await settle();
+    expect(visible()[0].find('.van-nav-bar').exists()).toBe(false);
+    expect(log.filter((l) => l.startsWith('tap'))).toEqual(['tap glyph']);
+  });
+});
