@@ -25,6 +25,8 @@ export const environment = {
   updateHost: setting('VITE_UPDATE_HOST', origin),
   /** outside express-tracking page, reached under "/app/query/" */
   expressHost: setting('VITE_EXPRESS_HOST', origin),
+  /** tells the news page of the web root that it is shown inside the phone app */
+  newsFlag: setting('VITE_NEWS_FLAG', 'app'),
   /** 16 ASCII characters each, shared with the platform service */
   wechatKey: setting('VITE_WECHAT_KEY', 'CorvelaWxKey2026'),
   wechatIv: setting('VITE_WECHAT_IV', 'CorvelaWxIv00001'),
