@@ -3,17 +3,21 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, ref } from 'vue';
 import PlatformShell from './PlatformShell.vue';
-import { onLoad, onNavigationBarButtonTap, onShow, useScreen } from './screen.ts';
+import { onLoad, onNavigationBarButtonTap, onPageScroll, onPullDownRefresh, onReachBottom, onShow, useScreen } from './screen.ts';
 import { currentScreen, navigateTo, resetStackForTests, stackDepth } from './stack.ts';
 import { startStack } from './start.ts';
 
 let log: string[];
+let finishRefresh = () => {};
 const Counter = defineComponent({
   setup() {
     const count = ref(0);
     const screen = useScreen()!;
     onLoad((query) => log.push(`load ${screen.path} ${JSON.stringify(query)}`));
     onShow(() => log.push(`show ${screen.path}`));
+    onReachBottom(() => log.push('bottom'));
+    onPageScroll(({ scrollTop }) => log.push(`scroll ${scrollTop}`));
+    onPullDownRefresh(() => new Promise<void>((resolve) => (finishRefresh = resolve)));
     onNavigationBarButtonTap((tap) => {
       log.push(`tap ${tap.kind}`);
       screen.setTitle('新标题');
@@ -98,5 +102,39 @@ describe('platform shell', () => {
     await settle();
     expect(visible()[0].find('.van-nav-bar').exists()).toBe(false);
     expect(log.filter((l) => l.startsWith('tap'))).toEqual(['tap glyph']);
+  });
+});
+
+describe('scroll and pull-down events', () => {
+  it('reach-bottom fires once per arrival at the end, again after the content has grown', async () => {
+    const body = visible()[0].find('.qv-screen__body').element as HTMLElement;
+    let height = 1000;
+    Object.defineProperty(body, 'clientHeight', { value: 600 });
+    Object.defineProperty(body, 'scrollHeight', { get: () => height });
+    const scrollTo = async (top: number) => {
+      body.scrollTop = top;
+      body.dispatchEvent(new Event('scroll'));
+    };
+    log = [];
+    await scrollTo(100);
+    await scrollTo(380);
+    await scrollTo(400);
+    height = 2000;
+    await scrollTo(420);
+    await scrollTo(1400);
+    expect(log).toEqual(['scroll 100', 'scroll 380', 'bottom', 'scroll 400', 'scroll 420', 'scroll 1400', 'bottom']);
+  });
+
+  it('the pull-down spinner ends when the refresh handler has settled', async () => {
+    navigateTo('/pages/b/b');
+    await settle();
+    const entry = currentScreen()!;
+    entry.refreshing.value = true;
+    shell.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh');
+    await settle();
+    expect(entry.refreshing.value).toBe(true);
+    finishRefresh();
+    await settle();
+    expect(entry.refreshing.value).toBe(false);
   });
 });
