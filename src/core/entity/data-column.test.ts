@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DataSet } from './data-set';
+import { DataSet, type BillStatus } from './data-set';
 import { DataTable } from './data-table';
 import type { ColumnEntry, Dictionary } from './dictionary';
 
@@ -80,7 +80,7 @@ describe('DataColumn', () => {
   });
 
   describe('status rules', () => {
-    const withRule = (column_tag: number, columns: string[], billStatus?: object) => {
+    const withRule = (column_tag: number, columns: string[], billStatus?: BillStatus) => {
       const dictionary: Dictionary = {
         table_name: 't',
         status: { '7': { '2': { column_tag, columns } } },

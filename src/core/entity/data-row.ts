@@ -6,7 +6,7 @@ import type { DataTable } from './data-table';
 import type { DataRecord } from './dictionary';
 import { Field } from './field';
 import { readJsonObject } from './json-text';
-import { Subject, type Subscription } from './subject';
+import { Subject } from './subject';
 
 interface RowSnapshot {
   no: string;
@@ -26,7 +26,7 @@ export class DataRow {
   #state: DataRowState;
   #fields: Field[] = [];
   #byName = new Map<string, Field>();
-  #reactions = new Map<Field, Subscription>();
+  readonly #reaction = (field: Field) => this.#react(field);
   #snapshots: RowSnapshot[] = [];
   #hover = false;
 
@@ -59,8 +59,6 @@ export class DataRow {
   delColumn(columnName: string): void {
     const field = this.#byName.get(columnName);
     if (!field) return;
-    this.#reactions.get(field)?.unsubscribe();
-    this.#reactions.delete(field);
     this.#byName.delete(columnName);
     this.#fields = this.#fields.filter((f) => f !== field);
     field.dispose();
@@ -182,8 +180,6 @@ export class DataRow {
   }
 
   dispose(): void {
-    for (const sub of this.#reactions.values()) sub.unsubscribe();
-    this.#reactions.clear();
     for (const field of this.#fields) field.dispose();
     this.onDelete.clear();
     this.onColumnChanged.clear();
@@ -193,10 +189,9 @@ export class DataRow {
   #attach(column: DataColumn): void {
     const name = column.columnName;
     const value = this.data[name];
-    const field = new Field(value === undefined ? '' : value, this, column);
+    const field = new Field(value === undefined ? '' : value, this, column, this.#reaction);
     this.#fields.push(field);
     this.#byName.set(name, field);
-    this.#reactions.set(field, field.onValueChanged.subscribe((f) => this.#react(f)));
   }
 
   // Runs before every other listener of a field: state, record, reference text, then the event.

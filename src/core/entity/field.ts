@@ -35,10 +35,13 @@ export class Field {
   #onValueChanged: Subject<Field> | undefined;
   #onValidated: Subject<boolean> | undefined;
   #onStyleChanged: Subject<Field> | undefined;
+  // the row's reaction, which runs before every listener of value changed
+  #reaction: ((field: Field) => void) | undefined;
 
-  constructor(value: unknown, row: DataRow, column: DataColumn) {
+  constructor(value: unknown, row: DataRow, column: DataColumn, reaction?: (field: Field) => void) {
     this.row = row;
     this.column = column;
+    this.#reaction = reaction;
     this.#value = value;
     this.#unchanged = value;
     this.#previous = value;
@@ -73,7 +76,7 @@ export class Field {
     this.#previous = normalised;
     this.#value = converted;
     this.checkData();
-    this.#onValueChanged?.next(this);
+    this.#changed();
   }
 
   // Sets the value and the record without conversion, check, event or state change.
@@ -187,6 +190,7 @@ export class Field {
   }
 
   dispose(): void {
+    this.#reaction = undefined;
     this.#onValueChanged?.clear();
     this.#onValidated?.clear();
     this.#onStyleChanged?.clear();
@@ -194,6 +198,11 @@ export class Field {
 
   #restore(value: unknown): void {
     this.#value = value;
+    this.#changed();
+  }
+
+  #changed(): void {
+    this.#reaction?.(this);
     this.#onValueChanged?.next(this);
   }
 

@@ -10,19 +10,33 @@ interface Entry<T> {
   active: boolean;
 }
 
+class EntrySubscription<T> implements Subscription {
+  readonly #subject: Subject<T>;
+  readonly #entry: Entry<T>;
+
+  constructor(subject: Subject<T>, entry: Entry<T>) {
+    this.#subject = subject;
+    this.#entry = entry;
+  }
+
+  unsubscribe(): void {
+    if (!this.#entry.active) return;
+    this.#entry.active = false;
+    this.#subject.remove(this.#entry);
+  }
+}
+
 export class Subject<T> {
   #entries: Entry<T>[] = [];
 
   subscribe(listener: Listener<T>): Subscription {
     const entry: Entry<T> = { listener, active: true };
     this.#entries.push(entry);
-    return {
-      unsubscribe: () => {
-        if (!entry.active) return;
-        entry.active = false;
-        this.#entries = this.#entries.filter((e) => e !== entry);
-      },
-    };
+    return new EntrySubscription(this, entry);
+  }
+
+  remove(entry: Entry<T>): void {
+    this.#entries = this.#entries.filter((e) => e !== entry);
   }
 
   // Listeners added during delivery wait for the next value; those removed during it are skipped.
