@@ -173,9 +173,9 @@ describe('DataAdapter saving', () => {
   it('fails with the first error of a shown field and sends nothing', async () => {
     serveOrder();
     const { adapter, dataSet, detail } = await openOrder();
-    detail.getColumn('price')!.options.input_mode = 'nonblank';
+    detail.getColumn('line_no')!.options.input_mode = 'nonblank';
     const line = detail.rows[1];
-    line.getField('price')!.value = 0; // hidden column, comes before goods_no only in column order
+    line.getField('line_no')!.value = 0; // a hidden column, ahead of goods_no in column order
     line.getField('goods_no')!.value = '';
     await expect(adapter.save(orderOptions(), dataSet, extra)).rejects.toBe('商品必须录入！');
     expect(http.sent).toEqual([]);
