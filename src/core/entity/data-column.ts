@@ -324,6 +324,8 @@ export class DataColumn {
     this.#dataExpression = undefined;
     this.#dataFormat?.dispose();
     this.#dataFormat = undefined;
+    this.#dataSelect?.onDataSourceChanged.clear();
+    this.#quickView?.onDataSourceChanged.clear();
     this.onPropertyChanged.clear();
   }
 

@@ -147,6 +147,8 @@ describe('DataSet', () => {
     dataSet.removeRelation('y');
     expect(dataSet.item('y')).toBeUndefined();
     expect(dataSet.item('v_sd_order_detail')).toBe(detail);
+    const named = dataSet as unknown as Record<string, unknown>;
+    expect([named.master, named.detail_relation]).toEqual([master, dataSet.relations[0].RelationTable]);
   });
 
   it('rejects every table and hears nothing after dispose', () => {

@@ -70,6 +70,8 @@ export class DataSet {
     this.#tableSubs.get(key)?.unsubscribe();
     this.#tableSubs.set(key, bag);
     this.#tables.push(table);
+    this.#expose(table.alias);
+    this.#expose(table.tableName);
     this.onAddTable.next(table);
   }
 
@@ -91,6 +93,7 @@ export class DataSet {
     const relation = new DataRelation(name, parentColumns, childColumns);
     for (const column of childColumns) column.readOnly = true;
     this.#relations.push(relation);
+    this.#expose(name);
     return relation;
   }
 
@@ -154,6 +157,12 @@ export class DataSet {
     for (const subject of [this.onAddTable, this.onLoadData, this.onColumnChanged, this.onRowDeleted, this.onTableNewRow]) {
       subject.clear();
     }
+  }
+
+  // dataSet.master, dataSet.detail_relation: names that are no member of the data set answer as item does
+  #expose(name: string): void {
+    if (!name || name in this) return;
+    Object.defineProperty(this, name, { configurable: true, get: () => this.item(name) });
   }
 
   #setForeignKeys(row: DataRow): void {

@@ -87,6 +87,21 @@ export class DataTable {
     this.#disposeRows();
     this.#disposeColumns();
     this.#snapshots = [];
+    for (const subject of [
+      this.onInitialized,
+      this.onLoadData,
+      this.onRefreshData,
+      this.onRowDeleted,
+      this.onTableNewRow,
+      this.onColumnChanged,
+      this.onAcceptChanges,
+      this.onRejectChanges,
+      this.onPositionChanged,
+      this.onMoveDataRow,
+      this.onDictionaryChanged,
+    ] as Subject<unknown>[]) {
+      subject.clear();
+    }
   }
 
   get isInitialized(): boolean {

@@ -1,6 +1,7 @@
 // The value of one column in one row. Every edit on every screen ends in setting `value`, which
 // applies, in this order: normalising the old text, the column's input conversion, the equality
 // check, the check of the new value, and the value-changed event (the row reacts first).
+// Read-only is the editors' concern: controller rules and key cascades write locked columns too.
 import { getUUID } from '../utils/common';
 import type { DataColumn } from './data-column';
 import type { DataRow } from './data-row';
