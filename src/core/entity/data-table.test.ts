@@ -153,10 +153,10 @@ describe('DataTable', () => {
         { field_name: 'no', field_type: 'ai' },
       ],
     });
-    const first = await table.newRow({ given: null, no: 99 });
+    const first = await table.newRow({ given: null, no: 99, rate: Number.NaN });
     const second = await table.newRow();
-    expect(first.data).toEqual({ given: null, day: formatDate(new Date(), 'yyyy-MM-dd'), rate: 2.5, none: null, nonnull: null, blank: '', no: 1 });
-    expect([second.data.given, second.data.no]).toEqual(['x', 2]);
+    expect(first.data).toEqual({ given: null, day: formatDate(new Date(), 'yyyy-MM-dd'), rate: null, none: null, nonnull: null, blank: '', no: 1 });
+    expect([second.data.given, second.data.rate, second.data.no]).toEqual(['x', 2.5, 2]);
   });
 
   it('takes unique values from the data service, and fails without one', async () => {

@@ -7,6 +7,7 @@ import { DataRow, type ChangeRecord } from './data-row';
 import { DataRowState } from './data-row-state';
 import type { DataSet } from './data-set';
 import type { ColumnEntry, DataRecord, Dictionary } from './dictionary';
+import { finiteOrNull } from './equality';
 import type { Field } from './field';
 import { readJsonObject } from './json-text';
 import { Subject, SubscriptionBag, type Subscription } from './subject';
@@ -516,7 +517,7 @@ export class DataTable {
   }
 
   #initialValue(column: DataColumn, values?: DataRecord): unknown {
-    if (values && Object.hasOwn(values, column.columnName)) return values[column.columnName];
+    if (values && Object.hasOwn(values, column.columnName)) return finiteOrNull(values[column.columnName]);
     const fallback = column.defaultValue;
     if (fallback !== null && fallback !== undefined && fallback !== '') {
       if (fallback === 'uuid()') return getUUID();

@@ -4,6 +4,11 @@ export function isNotANumber(value: unknown): boolean {
   return typeof value === 'number' && Number.isNaN(value);
 }
 
+// A value that is no finite number never reaches a record or a save: it becomes "no value".
+export function finiteOrNull<T>(value: T): T | null {
+  return typeof value === 'number' && !Number.isFinite(value) ? null : value;
+}
+
 export function strictEquals(a: unknown, b: unknown): boolean {
   return a === b;
 }

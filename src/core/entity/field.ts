@@ -7,7 +7,7 @@ import type { DataColumn } from './data-column';
 import type { DataRow } from './data-row';
 import { DataRowState } from './data-row-state';
 import type { FieldStyle } from './dictionary';
-import { isNotANumber, looseEquals } from './equality';
+import { finiteOrNull, isNotANumber, looseEquals } from './equality';
 import { Subject } from './subject';
 
 export const requiredMessage = (caption: string): string => `${caption}必须录入！`;
@@ -15,11 +15,6 @@ export const requiredMessage = (caption: string): string => `${caption}必须录
 interface Snapshot {
   no: string;
   value: unknown;
-}
-
-// A value that is no finite number never reaches a record or a save.
-function sane(value: unknown): unknown {
-  return typeof value === 'number' && !Number.isFinite(value) ? null : value;
 }
 
 export class Field {
@@ -69,7 +64,7 @@ export class Field {
     const current = this.#value;
     if (newValue === current || (isNotANumber(newValue) && isNotANumber(current))) return;
     const normalised = typeof current === 'string' ? this.#normalise(current) : current;
-    const converted = sane(this.column.dataFormat.setValue(newValue, this));
+    const converted = finiteOrNull(this.column.dataFormat.setValue(newValue, this));
     if (converted === normalised) {
       this.#value = normalised;
       return;
@@ -82,7 +77,7 @@ export class Field {
 
   // Sets the value and the record without conversion, check, event or state change.
   set innerValue(newValue: unknown) {
-    const value = sane(newValue);
+    const value = finiteOrNull(newValue);
     if (value === this.#value) return;
     this.#value = value;
     this.row.data[this.column.columnName] = value;
