@@ -199,7 +199,9 @@ export class DataRow {
     const column = field.column;
     if (column.allowUpdate) {
       if (this.#state === DataRowState.Unchanged || this.#state === DataRowState.Modified) {
-        this.#state = this.hasChanged() ? DataRowState.Modified : DataRowState.Unchanged;
+        // the other fields need a look only when this one went back to its loaded value
+        const changed = field.hasChanged || this.hasChanged();
+        this.#state = changed ? DataRowState.Modified : DataRowState.Unchanged;
       } else if (this.#state === DataRowState.Init) {
         this.#state = DataRowState.Added;
       }
