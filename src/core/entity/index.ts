@@ -10,7 +10,7 @@ export { DataTable, NO_UNIQUE_VALUE_SERVICE, type RowFilter, type TableChanges }
 export { DataTableRelation } from './data-table-relation';
 export { DataView } from './data-view';
 export type * from './dictionary';
-export { looseEquals, strictEquals } from './equality';
+export { finiteOrNull, looseEquals, strictEquals } from './equality';
 export { Field, requiredMessage } from './field';
 export { FieldRelation } from './field-relation';
 export type { IDataSource } from './i-data-source';
