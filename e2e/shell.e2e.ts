@@ -16,32 +16,36 @@ interface Shell {
   modalAnswer?: unknown;
 }
 
-const topTitle = (page: Page) => page.locator('.qv-screen:visible .van-nav-bar__title');
+const top = (page: Page) => page.locator('.qv-screen:visible');
 
-test('home, push and browser back, modal answer', async ({ page }, info) => {
+test('home, push and browser back, modal answer', async ({ page, request }, info) => {
+  const signIn = await request.post('/api/user/login', { data: { mode: 1, user_no: '', password: '' } });
+  test.skip(signIn.status() === 404, 'the demo server does not sign users in yet');
+
   await page.goto('/');
-  await expect(topTitle(page)).toHaveText('Corvela移动端');
+  // a fresh browser holds no session: the home screen sends it to the login screen first
+  await page.getByText('演示账套 →').click();
+  await expect(top(page)).toHaveAttribute('data-path', '/pages/index/index');
   await expect(page).toHaveURL(/#\/pages\/index\/index$/);
   await page.screenshot({ path: info.outputPath('home.png') });
 
   await page.evaluate(() => (window as unknown as Shell).corvela.navigation.open('/pages/user/info', { who: '张 三' }));
-  await expect(topTitle(page)).toHaveText('个人信息');
+  await expect(top(page).locator('.van-nav-bar__title')).toHaveText('个人信息');
   await expect(page).toHaveURL(/#\/pages\/user\/info\?who=%E5%BC%A0%20%E4%B8%89$/);
-  await page.screenshot({ path: info.outputPath('pushed.png') });
   await page.goBack();
-  await expect(topTitle(page)).toHaveText('Corvela移动端');
+  await expect(top(page)).toHaveAttribute('data-path', '/pages/index/index');
   await expect(page).toHaveURL(/#\/pages\/index\/index$/);
 
   await page.evaluate(() => {
-    const shell = window as unknown as Shell;
-    void shell.corvela.navigation.openModal('/pages/common/select-other', { kind: 'priority' }).then((answer) => (shell.modalAnswer = answer));
+    const w = window as unknown as Shell;
+    void w.corvela.navigation.openModal('/pages/common/select-other', { kind: 'priority' }).then((answer) => (w.modalAnswer = answer));
   });
-  await expect(topTitle(page)).toHaveText('选项');
+  await expect(top(page).locator('.van-nav-bar__title')).toHaveText('选项');
   await expect(page).toHaveURL(/select-other\?kind=priority&__modal=/);
   await page.evaluate(() => {
     const { navigation, DialogResult } = (window as unknown as Shell).corvela;
     navigation.dialogResult(DialogResult.OK, { options_no: 'high' }, true);
   });
-  await expect(topTitle(page)).toHaveText('Corvela移动端');
+  await expect(top(page)).toHaveAttribute('data-path', '/pages/index/index');
   expect(await page.evaluate(() => (window as unknown as Shell).modalAnswer)).toEqual({ dialogResult: 1, data: { options_no: 'high' } });
 });
