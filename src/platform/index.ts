@@ -7,3 +7,4 @@ export * from './device.ts';
 export * from './stack.ts';
 export * from './screen.ts';
 export * from './start.ts';
+export * from './scan.ts';

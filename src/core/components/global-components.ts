@@ -3,12 +3,26 @@
  * control here, under its qv- name, once it exists.
  */
 import type { App, Component } from 'vue';
+import QvListEdit from '@/core/pages/list-form/ListEdit.vue';
+import QvActionSheet from './original/qv-action-sheet.vue';
+import QvBackTop from './original/qv-back-top.vue';
+import QvEmpty from './original/qv-empty.vue';
+import QvLoadMore from './original/qv-load-more.vue';
+import QvSearch from './original/qv-search.vue';
 
 /** The composite editors (qv-row-edit, qv-detail-edit, ...). */
-export const compositeEditors: Record<string, Component> = {};
+export const compositeEditors: Record<string, Component> = {
+  'qv-list-edit': QvListEdit,
+};
 
 /** The basic controls of core/components/original (qv-input, qv-button, ...), installed as one set. */
-export const controlSet: Record<string, Component> = {};
+export const controlSet: Record<string, Component> = {
+  'qv-search': QvSearch,
+  'qv-empty': QvEmpty,
+  'qv-actionSheet': QvActionSheet,
+  'qv-loadMore': QvLoadMore,
+  'qv-back-top': QvBackTop,
+};
 
 export function installGlobalComponents(app: App): void {
   for (const [name, component] of Object.entries({ ...controlSet, ...compositeEditors })) app.component(name, component);

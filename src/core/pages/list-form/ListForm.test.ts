@@ -1,0 +1,164 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { markRaw } from 'vue';
+import { currentScreen, resetStorageForTests, setStorageSync } from '@/platform/index.ts';
+import { useTestRoutes } from '@/platform/testing.ts';
+import { ListController } from '@/core/controllers/list-controller.ts';
+import type { DataSourceOptions } from '@/core/entity/data-source-options.ts';
+import { fakeFetch, heldReply, type FakeFetch, type SentRequest } from '@/core/entity/fake-fetch.ts';
+import { DialogResult, navigation } from '@/core/utils/navigation.ts';
+import { Tips } from '@/core/utils/tips.ts';
+import ListForm from './ListForm.vue';
+
+vi.mock('@/core/utils/tips.ts', () => ({ Tips: { toast: vi.fn(), loading: vi.fn(), loaded: vi.fn() } }));
+
+const LIST = '/pages/sell/other-out/other-out-list';
+const BILL = '/pages/sell/other-out/other-out-bill';
+const SEARCH = '/pages/index/search';
+
+class Orders extends ListController {
+  get dataSourceOptions(): DataSourceOptions {
+    return { name: 'list', tableName: 'v_list' };
+  }
+}
+
+const dictionary = {
+  table_name: 'v_list',
+  crud_uri: '/list',
+  fields: ['bill_no', 'bill_num', 'commodity_type_no', 'bill_date', 'status_type_no'].map((field_name) => ({ field_name })).concat([{ field_name: 'total_money', field_power_no: 'fp_money' } as never]),
+};
+const rowsOf = (n: number, tag = 'B') =>
+  Array.from({ length: n }, (_, i) => ({ bill_no: `${tag}${i + 1}`, bill_num: `NO-${tag}${i + 1}`, commodity_type_no: '01', bill_date: '2026-12-01', status_type_no: 'draft', total_money: 9.5 }));
+const query = (request: SentRequest) => Object.fromEntries(new URLSearchParams(request.path.split('?')[1]));
+const reads = () => http.sent.filter((r) => r.path.startsWith('/list?')).map(query);
+
+let http: FakeFetch;
+let total: number;
+// answers held back for one exact read path
+let held: Map<string, ReturnType<typeof heldReply>>;
+let wrapper: VueWrapper;
+type Form = InstanceType<typeof ListForm>;
+const form = () => wrapper.vm as unknown as Form;
+
+async function mountForm(): Promise<void> {
+  wrapper = mount(ListForm, { props: { entityController: markRaw(new Orders()), billUrl: BILL, bill_type_no: 'qv-other-out-bill' } });
+  await settle();
+}
+async function settle(): Promise<void> {
+  for (let i = 0; i < 6; i++) {
+    await flushPromises();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
+beforeEach(() => {
+  resetStorageForTests();
+  setStorageSync('app_powers', { basics: [], fields: [], commodity_types: [{ commodity_type_no: '01', commodity_type_name: '服装' }] });
+  useTestRoutes([LIST, SEARCH, BILL]);
+  vi.mocked(Tips.toast).mockClear();
+  total = 30;
+  held = new Map();
+  http = fakeFetch()
+    .on('GET', '/entitys/v_list', { body: dictionary })
+    .on('GET', '/list', (request) => held.get(request.path)?.reply ?? { body: rowsOf(Math.min(total, Number(query(request).limit))) })
+    .on('POST', '/system/system-workflow/sys_workflow_todo', { body: [{ bill_no: 'B1', read_time: '' }, { bill_no: 'B2', read_time: '2026-12-02 08:00:00' }] });
+});
+afterEach(() => {
+  wrapper?.unmount();
+  vi.unstubAllGlobals();
+});
+
+describe('qv-list-form', () => {
+  it.each<[number, string | undefined, boolean]>([
+    [11, 'noMore', false],
+    [12, 'more', false],
+    [0, undefined, true],
+  ])('a first load of %i rows shows status %s', async (rows, status, empty) => {
+    total = rows;
+    await mountForm();
+    expect(reads()[0]).toEqual({ cmd: 'todo', findmode: 'equal', offset: '1', limit: '12' });
+    expect(wrapper.find('.qv-load-more').exists() ? wrapper.find('.qv-load-more').attributes('data-status') : undefined).toBe(status);
+    expect(wrapper.text().includes('列表为空')).toBe(empty);
+  });
+
+  it('marks unread rows and hides a protected amount', async () => {
+    await mountForm();
+    const items = wrapper.findAll('.qv-list-edit__item');
+    expect(items[0].classes()).toContain('qv-list-edit__item--unread');
+    expect(items[0].text()).toContain('new');
+    expect(items[1].classes()).not.toContain('qv-list-edit__item--unread');
+    expect(items[0].text()).toContain('***');
+  });
+
+  it('ignores a bottom event while a page loads; a failed page goes back to "more" and toasts', async () => {
+    await mountForm();
+    const page = heldReply({ message: '服务器忙' }, 500);
+    held.set('/list?cmd=todo&findmode=equal&offset=1&limit=24', page);
+    void form().loadMore();
+    void form().loadMore();
+    await settle();
+    expect([form().status, reads().length]).toEqual(['loading', 2]);
+    page.release();
+    await settle();
+    expect(form().status).toBe('more');
+    expect(Tips.toast).toHaveBeenCalledWith('服务器忙', false, 'none');
+    held.clear();
+    await form().loadMore();
+    expect([form().status, reads().length, wrapper.findAll('.qv-list-edit__row').length]).toEqual(['more', 3, 24]);
+  });
+
+  it('a cancelled search keeps the list and re-arms refresh on show', async () => {
+    await mountForm();
+    const searching = form().navSearch();
+    expect(form().searchFlag).toBe(false);
+    expect(currentScreen()!.path).toBe(SEARCH);
+    navigation.dialogResult(DialogResult.Cancel, undefined, true);
+    await searching;
+    expect([form().searchFlag, form().searchResult, reads().length]).toEqual([true, '', 1]);
+  });
+
+  it('a confirmed search loads its answer without cmd and shows its summary', async () => {
+    await mountForm();
+    const searching = form().navSearch();
+    navigation.dialogResult(DialogResult.OK, { offset: 1, limit: 12, conditions: '华东', bill_date: '2026-12-01~2026-12-31' }, true);
+    await searching;
+    expect(reads().at(-1)).toEqual({ offset: '1', limit: '12', conditions: '华东', bill_date: '2026-12-01~2026-12-31' });
+    expect(form().searchResult).toBe('【华东】【2026-12-01~2026-12-31】');
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('【华东】【2026-12-01~2026-12-31】');
+  });
+
+  it('a pull-down while a search load is pending shows the pull-down answer only', async () => {
+    await mountForm();
+    const search = heldReply(rowsOf(3, 'S'));
+    held.set('/list?offset=1&limit=12&conditions=x', search);
+    const searching = form().navSearch();
+    navigation.dialogResult(DialogResult.OK, { offset: 1, limit: 12, conditions: 'x' }, true);
+    await settle();
+    await form().loadData();
+    search.release();
+    await searching;
+    await settle();
+    expect(wrapper.findAll('.qv-list-edit__row').map((r) => r.attributes('data-bill-no')).slice(0, 2)).toEqual(['B1', 'B2']);
+  });
+
+  it('a tap on a row pushes the bill route with bill_no and commodity_type_no', async () => {
+    await mountForm();
+    await wrapper.findAll('.qv-list-edit__row')[1].trigger('click');
+    expect(currentScreen()!.path).toBe(BILL);
+    expect(currentScreen()!.query).toMatchObject({ commodity_type_no: '01', bill_no: 'B2' });
+  });
+
+  it.each<[string, unknown, string | undefined, boolean]>([
+    ['no commodity types key', { basics: [] }, '权限不足', false],
+    ['no commodity type', { commodity_types: [] }, '无商品类型可选', false],
+    ['one commodity type opens the new bill', { commodity_types: [{ commodity_type_no: '02' }] }, undefined, true],
+  ])('plus button: %s', async (_name, powers, toast, opened) => {
+    await mountForm();
+    setStorageSync('app_powers', powers);
+    await form().showPop();
+    if (toast) expect(Tips.toast).toHaveBeenCalledWith(toast, false, 'none');
+    expect(currentScreen()!.path === BILL).toBe(opened);
+    if (opened) expect(currentScreen()!.query).toMatchObject({ commodity_type_no: '02' });
+  });
+});

@@ -1,0 +1,44 @@
+/**
+ * The screen-level handlers every list screen installs around its `qv-list-form` (referenced as
+ * `listForm`): pull-down, reach-bottom, navigation-bar button, show and scroll.
+ */
+import type { Ref } from 'vue';
+import type { Field } from '@/core/entity/field.ts';
+import { onNavigationBarButtonTap, onPageScroll, onPullDownRefresh, onReachBottom, onShow } from '@/platform/index.ts';
+import { navigation } from '@/core/utils/navigation.ts';
+import { PAGE_SIZE } from './list-form.ts';
+
+export interface ListFormApi {
+  limit: number;
+  searchResult: string;
+  scrollTop: number;
+  searchFlag: boolean;
+  loadData(): Promise<void>;
+  loadMore(): Promise<void>;
+  refurbish(): Promise<void>;
+  showPop(): Promise<void>;
+  isFieldPower(field: Field | undefined): boolean;
+}
+
+export function useListFormScreen(listForm: Ref<ListFormApi | undefined | null>, billUrl: string): void {
+  onPullDownRefresh(() => {
+    const form = listForm.value;
+    if (!form) return undefined;
+    form.limit = PAGE_SIZE;
+    form.searchResult = '';
+    return form.loadData();
+  });
+  onReachBottom(() => void listForm.value?.loadMore());
+  onNavigationBarButtonTap(() => {
+    // finance and master-data lists open a new bill at once; documents ask for a commodity type
+    if (billUrl.includes('finance') || billUrl.includes('basis')) navigation.open(billUrl);
+    else void listForm.value?.showPop();
+  });
+  onShow(() => {
+    const form = listForm.value;
+    if (form?.searchFlag) void form.refurbish();
+  });
+  onPageScroll(({ scrollTop }) => {
+    if (listForm.value) listForm.value.scrollTop = scrollTop;
+  });
+}
