@@ -2,7 +2,7 @@
 import { enableAutoUnmount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeToast } from 'vant';
-import { currentScreen, resetStorageForTests, screens, setStorageSync } from '@/platform/index.ts';
+import { currentScreen, fireScreenEvent, resetStorageForTests, screens, setStorageSync } from '@/platform/index.ts';
 import Index from './index.vue';
 import { fakeServer, mountScreen, settle, type FetchCall, type Reply } from './screen-testing.ts';
 
@@ -153,5 +153,12 @@ describe('home screen', () => {
     expect(tiles.map((t) => t.text())).toEqual(['产品销售额TOP15', '产品销售额TOP15']);
     await tiles[1].trigger('click');
     expect(currentScreen()?.url).toBe('/pages/index/sessi?sn=004');
+  });
+
+  it('the navigation-bar glyph opens the user screen', async () => {
+    server();
+    const { entry } = await open();
+    fireScreenEvent(entry, 'navigationBarButtonTap', { index: 0, kind: 'glyph' });
+    expect(currentScreen()?.path).toBe('/pages/user/user');
   });
 });
