@@ -1,0 +1,111 @@
+// Users, account sets and sessions.
+import { createHash, randomBytes, scrypt as scryptCallback, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
+import type { Db } from './connection.ts';
+
+const scrypt = promisify(scryptCallback) as (password: string, salt: Buffer, length: number) => Promise<Buffer>;
+const KEY_LENGTH = 32;
+
+/** "scrypt$salt$hash", both in base64. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const hash = await scrypt(password, salt, KEY_LENGTH);
+  return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`;
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [kind, salt, hash] = stored.split('$');
+  if (kind !== 'scrypt' || !salt || !hash) return false;
+  const expected = Buffer.from(hash, 'base64');
+  const actual = await scrypt(password, Buffer.from(salt, 'base64'), expected.length);
+  return timingSafeEqual(actual, expected);
+}
+
+export interface UserRow {
+  user_id: string;
+  user_no: string;
+  user_name: string;
+  user_type: number;
+  dept_no: string;
+  dept_name: string;
+  phone: string;
+  email: string;
+  job_no: string;
+  status_name: string;
+  password_hash: string;
+}
+
+export function findUser(db: Db, userNo: string): UserRow | undefined {
+  return db
+    .prepare(
+      `SELECT u.user_id, u.user_no, u.user_name, u.user_type, u.dept_no, d.dept_name, u.phone, u.email, u.job_no,
+              u.status_name, u.password_hash
+       FROM auth_user u JOIN auth_dept d ON d.dept_no = u.dept_no WHERE u.user_no = ?`,
+    )
+    .get(userNo) as UserRow | undefined;
+}
+
+export interface SobRow {
+  sob_no: string;
+  sob_name: string;
+  status: number;
+  is_default: number;
+}
+
+export function sobsOf(db: Db, userNo: string): SobRow[] {
+  return db
+    .prepare(
+      `SELECT s.sob_no, s.sob_name, s.status, us.is_default FROM auth_user_sob us JOIN sys_sob s ON s.sob_no = us.sob_no
+       WHERE us.user_no = ? ORDER BY s.sob_no`,
+    )
+    .all(userNo) as SobRow[];
+}
+
+function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** A new random token (256 bits) for the user, bound to an account set when one is given. */
+export function createSession(db: Db, userNo: string, sobNo: string | null, lifetimeMs: number, now = Date.now()): string {
+  const token = randomBytes(32).toString('base64url');
+  db.prepare('DELETE FROM auth_session WHERE expires_at <= ?').run(now);
+  db.prepare('INSERT INTO auth_session (token_hash, user_no, sob_no, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+    tokenHash(token),
+    userNo,
+    sobNo,
+    now,
+    now + lifetimeMs,
+  );
+  return token;
+}
+
+export interface SessionRow {
+  user_no: string;
+  sob_no: string | null;
+  expires_at: number;
+}
+
+/** The live session of a token, or nothing when the token is unknown or expired. */
+export function findSession(db: Db, token: string, now = Date.now()): SessionRow | undefined {
+  const row = db
+    .prepare('SELECT user_no, sob_no, expires_at FROM auth_session WHERE token_hash = ?')
+    .get(tokenHash(token)) as SessionRow | undefined;
+  return row && row.expires_at > now ? row : undefined;
+}
+
+export function dropSession(db: Db, token: string): void {
+  db.prepare('DELETE FROM auth_session WHERE token_hash = ?').run(tokenHash(token));
+}
+
+export interface RegisterRow {
+  sob_no: string;
+  currency_no: string;
+  currency_name: string;
+  logo_photo_id: string | null;
+}
+
+export function registerOf(db: Db, sobNo: string): RegisterRow | undefined {
+  return db.prepare('SELECT sob_no, currency_no, currency_name, logo_photo_id FROM sys_register WHERE sob_no = ?').get(sobNo) as
+    | RegisterRow
+    | undefined;
+}

@@ -1,0 +1,111 @@
+-- Sales orders: master, commodity lines, and other charges (shared with purchase orders).
+
+CREATE TABLE v_sd_order_master (
+  sob_no                 TEXT NOT NULL,
+  bill_no                TEXT NOT NULL,
+  bill_num               TEXT NOT NULL DEFAULT '',
+  bill_date              TEXT,
+  delivery_date          TEXT,
+  status_no              TEXT,
+  to_status_no           TEXT,
+  status_type_no         TEXT,
+  commodity_type_no      TEXT NOT NULL DEFAULT '',
+  commodity_type_name    TEXT NOT NULL DEFAULT '',
+  company_id             TEXT,
+  company_name           TEXT NOT NULL DEFAULT '',
+  currency_no            TEXT,
+  currency_name          TEXT NOT NULL DEFAULT '',
+  currency_exchange_rate NUMERIC,
+  address_id             TEXT,
+  province_no            TEXT NOT NULL DEFAULT '',
+  province_name          TEXT NOT NULL DEFAULT '',
+  city_name              TEXT NOT NULL DEFAULT '',
+  detail_address         TEXT NOT NULL DEFAULT '',
+  contacts               TEXT NOT NULL DEFAULT '',
+  telephone              TEXT NOT NULL DEFAULT '',
+  transport_no           TEXT NOT NULL DEFAULT '',
+  transport_name         TEXT NOT NULL DEFAULT '',
+  express_no             TEXT NOT NULL DEFAULT '',
+  terms                  TEXT NOT NULL DEFAULT '',
+  total_money            NUMERIC,
+  standard_money         NUMERIC,
+  gross_profit           NUMERIC,
+  remark                 TEXT NOT NULL DEFAULT '',
+  salesman_no            TEXT NOT NULL DEFAULT '',
+  salesman_name          TEXT NOT NULL DEFAULT '',
+  salesman_dept_no       TEXT NOT NULL DEFAULT '',
+  salesman_dept_name     TEXT NOT NULL DEFAULT '',
+  creator_no             TEXT NOT NULL DEFAULT '',
+  creator_name           TEXT NOT NULL DEFAULT '',
+  create_time            TEXT,
+  create_dept_no         TEXT NOT NULL DEFAULT '',
+  create_dept_name       TEXT NOT NULL DEFAULT '',
+  editor_no              TEXT NOT NULL DEFAULT '',
+  editor_name            TEXT NOT NULL DEFAULT '',
+  edit_time              TEXT,
+  PRIMARY KEY (sob_no, bill_no)
+);
+-- newest first is the list order; the index serves the paged read
+CREATE INDEX v_sd_order_master_date ON v_sd_order_master(sob_no, bill_date DESC, bill_num DESC);
+
+CREATE TABLE v_sd_order_detail (
+  sob_no            TEXT NOT NULL,
+  detail_id         TEXT NOT NULL,
+  bill_no           TEXT NOT NULL,
+  line_no           INTEGER,
+  commodity_id      TEXT,
+  commodity_no      TEXT NOT NULL DEFAULT '',
+  commodity_name    TEXT NOT NULL DEFAULT '',
+  commodity_alias   TEXT NOT NULL DEFAULT '',
+  color_name        TEXT NOT NULL DEFAULT '',
+  size_name         TEXT NOT NULL DEFAULT '',
+  property1         TEXT NOT NULL DEFAULT '',
+  property2         TEXT NOT NULL DEFAULT '',
+  property3         TEXT NOT NULL DEFAULT '',
+  property4         TEXT NOT NULL DEFAULT '',
+  property5         TEXT NOT NULL DEFAULT '',
+  photo_id          TEXT NOT NULL DEFAULT '',
+  unit_no           TEXT,
+  unit_name         TEXT NOT NULL DEFAULT '',
+  input_unit_no     TEXT,
+  input_unit_name   TEXT NOT NULL DEFAULT '',
+  unit_exchange_rate NUMERIC,
+  input_qty         NUMERIC,
+  qty               NUMERIC,
+  input_unit_price  NUMERIC,
+  unit_price        NUMERIC,
+  original_price    NUMERIC,
+  discount_rate     NUMERIC,
+  input_total_money NUMERIC,
+  total_money       NUMERIC,
+  cost_unit_price   NUMERIC,
+  cost_money        NUMERIC,
+  gross_profit      NUMERIC,
+  delivery_date     TEXT,
+  remark            TEXT NOT NULL DEFAULT '',
+  PRIMARY KEY (sob_no, detail_id)
+);
+CREATE INDEX v_sd_order_detail_bill ON v_sd_order_detail(sob_no, bill_no);
+
+CREATE TABLE v_fi_other_expense (
+  sob_no         TEXT NOT NULL,
+  expense_id     TEXT NOT NULL,
+  bill_no        TEXT NOT NULL,
+  item_no        TEXT NOT NULL DEFAULT '',
+  item_name      TEXT NOT NULL DEFAULT '',
+  base_item_no   TEXT NOT NULL DEFAULT '',
+  base_item_name TEXT NOT NULL DEFAULT '',
+  remark         TEXT NOT NULL DEFAULT '',
+  unit_price     NUMERIC,
+  qty            NUMERIC,
+  total_money    NUMERIC,
+  PRIMARY KEY (sob_no, expense_id)
+);
+CREATE INDEX v_fi_other_expense_bill ON v_fi_other_expense(sob_no, bill_no);
+
+CREATE VIEW v_sd_order_bill_list AS
+  SELECT sob_no, bill_no, bill_num, status_no, to_status_no, status_type_no,
+         company_id, company_name AS customer_name, total_money AS order_money,
+         commodity_type_no, commodity_type_name, bill_date, delivery_date,
+         transport_no, transport_name, express_no, salesman_name
+  FROM v_sd_order_master;

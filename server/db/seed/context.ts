@@ -1,0 +1,66 @@
+import type { Db } from '../connection.ts';
+
+/** What every seed area gets: the database, a repeatable random source, and the seed's own clock. */
+export interface SeedContext {
+  db: Db;
+  random: () => number;
+  /** the moment the seed runs; document dates are spread over the months before it */
+  now: Date;
+  /** salted hash of the demo password, shared by every seeded account */
+  passwordHash: string;
+}
+
+/** A small repeatable generator, so two seeds of the same day give the same company. */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export function pick<T>(random: () => number, items: readonly T[]): T {
+  return items[Math.floor(random() * items.length)];
+}
+
+export function between(random: () => number, low: number, high: number): number {
+  return low + Math.floor(random() * (high - low + 1));
+}
+
+/** Inserts seed rows; table and column names are the seed code's own. */
+export function insert(db: Db, table: string, rows: Record<string, unknown>[]): void {
+  for (const row of rows) {
+    const columns = Object.keys(row);
+    db.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`).run(
+      ...columns.map((column) => {
+        const value = row[column];
+        return typeof value === 'boolean' ? (value ? 1 : 0) : value;
+      }),
+    );
+  }
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+export function dayText(date: Date): string {
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+export function timeText(date: Date): string {
+  return `${dayText(date)} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+}
+
+export function daysBefore(date: Date, days: number): Date {
+  const result = new Date(date);
+  result.setDate(result.getDate() - days);
+  return result;
+}
+
+/** Stable UUID-shaped keys for seed rows, so fixtures can name them. */
+export function seedKey(kind: number, n: number): string {
+  const hex = (value: number, width: number) => value.toString(16).padStart(width, '0');
+  return `5eed${hex(kind, 4)}-0000-4000-8000-${hex(n, 12)}`;
+}

@@ -1,0 +1,21 @@
+// The demo company, seeded once into an empty database. Each area adds its own seed function to AREAS.
+import type { ServerSettings } from '../../config.ts';
+import { hashPassword } from '../accounts.ts';
+import type { Db } from '../connection.ts';
+import { seededRandom, type SeedContext } from './context.ts';
+import { seedMasterData } from './master-data.ts';
+import { seedPlatform } from './platform.ts';
+import { seedSalesOrderArea } from './sales-orders.ts';
+
+const AREAS: ((context: SeedContext) => void)[] = [seedPlatform, seedMasterData, seedSalesOrderArea];
+
+export function isSeeded(db: Db): boolean {
+  return (db.prepare('SELECT count(*) AS n FROM sys_sob').get() as { n: number }).n > 0;
+}
+
+export async function seedDatabase(db: Db, settings: ServerSettings, now = new Date()): Promise<void> {
+  const context: SeedContext = { db, random: seededRandom(20261223), now, passwordHash: await hashPassword(settings.demoPassword) };
+  db.transaction(() => {
+    for (const area of AREAS) area(context);
+  })();
+}

@@ -1,0 +1,108 @@
+// The generic entity machinery behind every dictionary's `crud_uri`, reusable by name from other routes.
+import { compile, SCRAMBLE_MARK } from '../../src/core/entity/field-scrambler.ts';
+import type { Db } from '../db/connection.ts';
+import { applyPack, deleteByKey, readRows, RefusedError, type Query, type Row, type Scope } from '../db/entities.ts';
+import { heldFieldPowers, holdsRight, type RightsHolder } from '../db/rights.ts';
+import { statusList, stampOf } from '../db/workflow.ts';
+import { keyColumns, type DictionaryRegistry, type EntityDictionary, type FieldEntry } from './dictionary.ts';
+
+export type Caller = Scope & RightsHolder;
+
+export const NO_EDIT_RIGHT = '您无权限编辑！';
+export const NO_VIEW_RIGHT = '您无权限查看';
+
+/** Columns that only the workflow moves: a save never writes them. */
+const WORKFLOW_COLUMNS = new Set(['status_no', 'to_status_no', 'status_type_no']);
+
+export function dictionaryOf(registry: DictionaryRegistry, name: string): EntityDictionary {
+  const dictionary = registry.get(name);
+  if (!dictionary) throw new RefusedError(`实体不存在：${name}`, 404);
+  return dictionary;
+}
+
+/** Every field-right number that any dictionary names. */
+export function allFieldPowers(registry: DictionaryRegistry): string[] {
+  const numbers = new Set<string>();
+  for (const dictionary of registry.all()) {
+    for (const field of dictionary.fields) if (field.field_power_no) numbers.add(field.field_power_no);
+  }
+  return [...numbers];
+}
+
+/**
+ * Protected values go out scrambled to users who hold their right and as no value to the others: the
+ * scrambling is reversible, so sending it to the others would disclose it.
+ */
+export function protectRows(dictionary: EntityDictionary, rows: Row[], held: Set<string>): Row[] {
+  const protectedFields = dictionary.fields.filter((field) => field.field_power_no);
+  if (protectedFields.length === 0) return rows;
+  for (const row of rows) {
+    for (const field of protectedFields) {
+      const value = row[field.field_name];
+      if (!held.has(field.field_power_no as string)) row[field.field_name] = null;
+      else if (value !== null && value !== undefined) row[field.field_name] = SCRAMBLE_MARK + compile(value);
+    }
+  }
+  return rows;
+}
+
+function requireRight(db: Db, caller: Caller, dictionary: EntityDictionary, right: 'allow_view' | 'allow_edit'): void {
+  const item = dictionary.server?.item;
+  if (right === 'allow_edit' && !item) throw new RefusedError(`数据表【${dictionary.caption}】不能修改`, 405);
+  if (item && !holdsRight(db, caller, item, right)) {
+    throw new RefusedError(right === 'allow_edit' ? NO_EDIT_RIGHT : `${NO_VIEW_RIGHT}${dictionary.caption}`, 403);
+  }
+}
+
+/** Rows of the named entity for the caller, protected values treated. */
+export function readEntity(db: Db, registry: DictionaryRegistry, caller: Caller, name: string, query: Query): Row[] {
+  const dictionary = dictionaryOf(registry, name);
+  requireRight(db, caller, dictionary, 'allow_view');
+  const rows = readRows(db, dictionary, caller, query);
+  return protectRows(dictionary, rows, heldFieldPowers(db, caller, allFieldPowers(registry)));
+}
+
+export interface SaveBody {
+  dataPack?: unknown;
+  extra?: unknown;
+}
+
+/** Applies the data pack sent to the named entity, with the caller's edit right, in one transaction. */
+export function saveEntity(db: Db, registry: DictionaryRegistry, caller: Caller, name: string, body: unknown): void {
+  const root = dictionaryOf(registry, name);
+  requireRight(db, caller, root, 'allow_edit');
+  if (root.server?.child) throw new RefusedError(`数据表【${root.caption}】只能随单据一起保存`, 405);
+  const pack = (body as SaveBody | null)?.dataPack;
+  if (typeof pack !== 'object' || pack === null || Array.isArray(pack)) throw new RefusedError('缺少数据包 dataPack');
+  const tables = new Map<string, EntityDictionary>([[root.table_name, root]]);
+  for (const child of root.server?.pack ?? []) tables.set(child, dictionaryOf(registry, child));
+  const held = heldFieldPowers(db, caller, allFieldPowers(registry));
+  const writable = (dictionary: EntityDictionary, field: FieldEntry) =>
+    !(field.field_power_no && !held.has(field.field_power_no)) &&
+    !(dictionary.server?.workflow && WORKFLOW_COLUMNS.has(field.field_name));
+  applyPack(db, caller, root, tables, pack as Record<string, unknown>, writable, (dictionary) =>
+    dictionary.server?.workflow ? startingPosition(db, caller.sobNo, dictionary.server.workflow) : {},
+  );
+}
+
+/** A new document starts in the first status of its workflow, until its first workflow step moves it. */
+function startingPosition(db: Db, sobNo: string, uiNo: string): Row {
+  const first = statusList(db, sobNo, uiNo)[0];
+  if (!first) return {};
+  return { status_no: first.status_no, to_status_no: first.status_no, status_type_no: stampOf(first.status_type_no) };
+}
+
+/** Deletes a row of the named entity by the key values in the query, with the rows of its pack tables. */
+export function deleteEntity(db: Db, registry: DictionaryRegistry, caller: Caller, name: string, query: Query): void {
+  const dictionary = dictionaryOf(registry, name);
+  requireRight(db, caller, dictionary, 'allow_edit');
+  if (dictionary.server?.child) throw new RefusedError(`数据表【${dictionary.caption}】只能随单据一起保存`, 405);
+  const key: Row = {};
+  for (const column of keyColumns(dictionary)) {
+    const value = query[column];
+    key[column] = Array.isArray(value) ? value[0] : value;
+  }
+  const children = (dictionary.server?.pack ?? []).map((child) => dictionaryOf(registry, child));
+  deleteByKey(db, caller, dictionary, key, children);
+}
+

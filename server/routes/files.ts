@@ -1,0 +1,58 @@
+// The file service: image upload, removal, and the stored images (served without a bearer, as image
+// elements load them).
+import { randomUUID } from 'node:crypto';
+import type { FastifyPluginAsync } from 'fastify';
+import { requireSob, scopeOf } from '../auth.ts';
+import { deleteFile, readFile, saveFile } from '../db/files.ts';
+import { RefusedError } from '../db/entities.ts';
+
+const SIGNATURES: { mime: string; test: (bytes: Buffer) => boolean }[] = [
+  { mime: 'image/png', test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  { mime: 'image/jpeg', test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { mime: 'image/gif', test: (b) => ['GIF87a', 'GIF89a'].includes(b.subarray(0, 6).toString('latin1')) },
+  { mime: 'image/webp', test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
+];
+
+/** The image type told by the content itself, whatever name or type the sender gave. */
+export function imageType(bytes: Buffer): string | undefined {
+  return SIGNATURES.find((signature) => signature.test(bytes))?.mime;
+}
+
+/** The sent file name as a plain name (never used as a path). */
+function plainName(name: string): string {
+  const base = name.split(/[\\/]/).pop() ?? '';
+  return base.replace(/[\u0000-\u001f]/g, '').slice(0, 200) || 'image';
+}
+
+const fileRoutes: FastifyPluginAsync = async (app) => {
+  app.post('/', { preHandler: requireSob }, async (request, reply) => {
+    const caller = scopeOf(request);
+    const part = await request.file();
+    if (!part) return reply.code(400).send({ status: '400', data: null, message: '没有收到文件' });
+    const content = await part.toBuffer().catch(() => undefined);
+    if (!content || part.file.truncated) {
+      return reply.code(413).send({ status: '413', data: null, message: '文件太大' });
+    }
+    const mime = imageType(content);
+    if (!mime) return reply.code(415).send({ status: '415', data: null, message: '只能上传图片（PNG、JPEG、GIF、WEBP）' });
+    const file = { file_id: randomUUID(), file_name: plainName(part.filename), mime_type: mime, content };
+    saveFile(app.db, caller.sobNo, file, caller.userNo, new Date().toISOString());
+    return { status: '200', message: '', data: { file_id: file.file_id, file_name: file.file_name } };
+  });
+
+  app.delete<{ Params: { photo_id: string } }>('/:photo_id', { preHandler: requireSob }, async (request) => {
+    if (!deleteFile(app.db, scopeOf(request).sobNo, request.params.photo_id)) throw new RefusedError('图片不存在', 404);
+    return { status: '200', message: '', data: true };
+  });
+
+  // there is no image library here, so the small form is the stored image itself
+  for (const form of ['image', 'thumbnail']) {
+    app.get<{ Params: { sob_no: string; photo_id: string } }>(`/:sob_no/:photo_id/${form}`, async (request, reply) => {
+      const file = readFile(app.db, request.params.sob_no, request.params.photo_id);
+      if (!file) throw new RefusedError('图片不存在', 404);
+      return reply.type(file.mime_type).header('cache-control', 'private, max-age=3600').send(file.content);
+    });
+  }
+};
+
+export default fileRoutes;

@@ -1,0 +1,140 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createSession } from '../db/accounts.ts';
+import { call, DATA, PLATFORM, signIn, startTestServer, type TestServer } from '../test-support.ts';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+const login = (body: unknown) => call(server.baseUrl, 'POST', `${PLATFORM}/user/login`, undefined, body);
+
+describe('sign-in', () => {
+  it('answers the user record with a token for the right password', async () => {
+    const answer = await login({ mode: 1, user_no: 'sales01', password: '123456' });
+    expect(answer.body.status).toBe('200');
+    expect(answer.body.data).toMatchObject({ user_no: 'sales01', user_name: '李娜', user_type: 0, dept_no: 'D01', dept_name: '销售部' });
+    expect(answer.body.data.token.length).toBeGreaterThanOrEqual(22);
+  });
+
+  it.each([
+    ['a wrong password', { mode: 1, user_no: 'admin', password: '654321' }, '用户名或密码错误'],
+    ['an unknown user', { mode: 1, user_no: 'nobody', password: '123456' }, '用户名或密码错误'],
+    ['no password', { mode: 1, user_no: 'admin' }, '用户名或密码错误'],
+    ['the WeChat mode', { mode: '6', code: 'ab12', app_no: 'qv_crm' }, '本服务器未接入微信登录，请使用用户名和密码登录'],
+  ])('refuses %s in the envelope', async (_case, body, message) => {
+    const answer = await login(body);
+    expect(answer.body).toMatchObject({ message, data: null });
+    expect(answer.body.status).not.toBe('200');
+  });
+
+  it('keeps no password in clear and gives each sign-in its own token', async () => {
+    const first = await login({ mode: 1, user_no: 'admin', password: '123456' });
+    const second = await login({ mode: 1, user_no: 'admin', password: '123456' });
+    expect(first.body.data.token).not.toBe(second.body.data.token);
+    const hashes = server.app.db.prepare('SELECT password_hash FROM auth_user').all() as { password_hash: string }[];
+    expect(hashes.every((row) => row.password_hash.startsWith('scrypt$') && !row.password_hash.includes('123456'))).toBe(true);
+  });
+});
+
+describe('account sets', () => {
+  it('lists the account sets and binds the enabled one with a new token carrying every user field', async () => {
+    const token = (await login({ mode: 1, user_no: 'admin', password: '123456' })).body.data.token;
+    const sobs = await call(server.baseUrl, 'GET', `${DATA}/user/sobs?app_no=qv_crm`, token);
+    expect(sobs.body).toEqual([
+      { sob_no: 's01', sob_name: '华远服饰贸易', is_default: 1 },
+      { sob_no: 's02', sob_name: '华远服饰（2025年旧账）', is_default: 0 },
+    ]);
+    const bound = await call(server.baseUrl, 'GET', `${DATA}/user/sobs/s01`, token);
+    expect(bound.body).toMatchObject({ status: 1, sob_no: 's01', sob_name: '华远服饰贸易', user_no: 'admin', user_type: 1, dept_no: 'D00' });
+    expect(bound.body.token).not.toBe(token);
+    const register = await call(server.baseUrl, 'GET', `${DATA}/system/system-register/master`, bound.body.token);
+    expect(register.body).toEqual([{ sob_no: 's01', currency_no: 'RMB', currency_name: '人民币' }]);
+  });
+
+  it('answers a disabled account set without a token, and refuses one the user is not bound to', async () => {
+    const token = (await login({ mode: 1, user_no: 'admin', password: '123456' })).body.data.token;
+    const disabled = await call(server.baseUrl, 'GET', `${DATA}/user/sobs/s02`, token);
+    expect(disabled.body).toEqual({ status: 0, sob_no: 's02', sob_name: '华远服饰（2025年旧账）' });
+    const foreign = await call(server.baseUrl, 'GET', `${DATA}/user/sobs/s99`, token);
+    expect(foreign.status).toBe(403);
+    expect(foreign.body.message).toBe('您未绑定该账套');
+    // the unbound token still works for choosing, but not for business data
+    expect((await call(server.baseUrl, 'GET', `${DATA}/user/sobs`, token)).status).toBe(200);
+    expect((await call(server.baseUrl, 'GET', `${DATA}/user/powers`, token)).status).toBe(401);
+  });
+});
+
+describe('stale tokens', () => {
+  const expired = () => createSession(server.app.db, 'admin', 's01', 1000, Date.now() - 5000);
+
+  it.each([
+    ['no token', () => undefined],
+    ['an empty token', () => ''],
+    ['an unknown token', () => 'made-up-token'],
+    ['an expired token', expired],
+  ])('answer 401 with a message on the business service for %s', async (_case, token) => {
+    for (const path of ['/entitys/v_sd_order_master', '/selling/sd_order/bill_list?cmd=todo', '/user/sobs?app_no=qv_crm', '/user/powers']) {
+      const answer = await call(server.baseUrl, 'GET', DATA + path, token());
+      expect(answer.status, path).toBe(401);
+      expect(answer.body.message, path).toBe('登录已过期，请重新登录');
+    }
+    const check = await call(server.baseUrl, 'GET', `${PLATFORM}/user/check-auth`, token());
+    expect(check.body).toMatchObject({ status: '401', data: false });
+  });
+
+  it('checks a live token as valid', async () => {
+    const token = await signIn(server.baseUrl, 'sales01');
+    expect((await call(server.baseUrl, 'GET', `${PLATFORM}/user/check-auth`, token)).body).toMatchObject({ status: '200', data: true });
+  });
+});
+
+describe('catalogue and rights', () => {
+  it('catalogues every screen number of the app under a catalogued parent', async () => {
+    const token = await signIn(server.baseUrl, 'admin');
+    const items = (await call(server.baseUrl, 'GET', `${DATA}/system/items`, token)).body as { item_id: string; item_no: string; parent_item_id: string }[];
+    const screens = [
+      'qv-sell-order-bill', 'qv-sell-out-bill', 'qv-buy-order-bill', 'qv-other-out-bill', 'qv-other-in-bill',
+      'qv-finance-receipt-bill', 'qv-finance-payment-bill', 'qv-processing-receipt-bill', 'qv-processing-delivery-bill',
+      'qv-basis-commodity-type', 'qv-basis-company', 'stock-query-home',
+    ];
+    for (const screen of screens) {
+      const item = items.find((candidate) => candidate.item_no === screen);
+      expect(item, screen).toBeDefined();
+      expect(items.some((candidate) => candidate.item_id === item?.parent_item_id), screen).toBe(true);
+    }
+  });
+
+  it.each([
+    ['admin', { basics: 0, fields: ['fp_cost_price', 'fp_sell_money'], reset: true }],
+    ['sales01', { basics: 6, fields: ['fp_sell_money'], reset: false }],
+    ['stock01', { basics: 7, fields: [], reset: false }],
+  ])('gives %s a complete rights record', async (userNo, expected) => {
+    const token = await signIn(server.baseUrl, userNo);
+    const powers = (await call(server.baseUrl, 'GET', `${DATA}/user/powers`, token)).body;
+    expect(Object.keys(powers).sort()).toEqual(['basics', 'commodity_types', 'fields', 'systems']);
+    expect(powers.basics).toHaveLength(expected.basics);
+    expect(powers.fields).toEqual(expected.fields);
+    expect(powers.systems.some((entry: { power_type_no: string }) => entry.power_type_no === 'workflow_reset')).toBe(expected.reset);
+  });
+
+  it('answers the access entries of one item, empty where the user has none', async () => {
+    const token = await signIn(server.baseUrl, 'sales01');
+    const order = await call(server.baseUrl, 'GET', `${DATA}/user/powers/670925fd-c382-4485-817e-59a4963367d8`, token);
+    expect(order.body).toEqual([
+      { item_id: '670925fd-c382-4485-817e-59a4963367d8', status_no: '', allow_view: true, allow_edit: true, allow_delete: false },
+    ]);
+    const purchase = await call(server.baseUrl, 'GET', `${DATA}/user/powers/96b1981b-756b-4ca0-bd85-6bd07eee7c96`, token);
+    expect(purchase.body).toEqual([]);
+  });
+
+  it('answers user details and the logo of the account set', async () => {
+    const token = await signIn(server.baseUrl, 'sales01');
+    const info = await call(server.baseUrl, 'GET', `${DATA}/basis/user/master?user_no=stock01`, token);
+    expect(info.body).toEqual([expect.objectContaining({ user_name: '王强', dept_name: '仓储部', job_no: 'W001', status_name: '在职' })]);
+    const logo = await call(server.baseUrl, 'GET', `${DATA}/system/system-register-certificate/master`, token);
+    const image = await fetch(`${server.baseUrl}${PLATFORM}/crm/system/v1/files/s01/${logo.body[0].photo_id}/image`);
+    expect(image.headers.get('content-type')).toBe('image/png');
+  });
+});

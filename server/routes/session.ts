@@ -1,0 +1,49 @@
+// Sign-in and token check of the platform service; answers carry the envelope {status, data, message}.
+import type { FastifyPluginAsync } from 'fastify';
+import { lookupSession, STALE_TOKEN } from '../auth.ts';
+import { createSession, findUser, verifyPassword, type UserRow } from '../db/accounts.ts';
+
+export const BAD_CREDENTIALS = '用户名或密码错误';
+export const NO_WECHAT = '本服务器未接入微信登录，请使用用户名和密码登录';
+
+// compared against when the user is unknown, so both refusals take the same time
+const DUMMY_HASH = 'scrypt$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
+
+export function userRecord(user: Omit<UserRow, 'password_hash'>, token: string) {
+  return {
+    token,
+    user_id: user.user_id,
+    user_no: user.user_no,
+    user_name: user.user_name,
+    user_type: user.user_type,
+    dept_no: user.dept_no,
+    dept_name: user.dept_name,
+  };
+}
+
+const sessionRoutes: FastifyPluginAsync = async (app) => {
+  app.post('/user/login', async (request, reply) => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    if (String(body.mode) === '6') {
+      return reply.code(400).send({ status: '400', data: null, message: NO_WECHAT });
+    }
+    const userNo = typeof body.user_no === 'string' ? body.user_no : '';
+    const password = typeof body.password === 'string' ? body.password : '';
+    if (String(body.mode) !== '1' || userNo === '' || password === '') {
+      return reply.code(400).send({ status: '400', data: null, message: BAD_CREDENTIALS });
+    }
+    const user = findUser(app.db, userNo);
+    const matches = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
+    if (!user || !matches) return reply.code(401).send({ status: '401', data: null, message: BAD_CREDENTIALS });
+    const token = createSession(app.db, user.user_no, null, app.settings.tokenLifetimeMs);
+    return { status: '200', message: '', data: userRecord(user, token) };
+  });
+
+  // read whatever the HTTP status, so a stale token is told in the envelope
+  app.get('/user/check-auth', async (request) => {
+    if (!lookupSession(request)) return { status: '401', data: false, message: STALE_TOKEN };
+    return { status: '200', data: true, message: '' };
+  });
+};
+
+export default sessionRoutes;
