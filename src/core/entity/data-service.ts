@@ -3,14 +3,13 @@
 import { httpClient, type Answer } from '@/core/services/http-client.ts';
 import { navigation } from '@/core/utils/navigation.ts';
 import { multiply, toNumber } from '@/core/utils/decimal.ts';
+import type { DataPack } from './data-set.ts';
 import { DataTable } from './data-table.ts';
 import type { DataRecord, Dictionary, DictionaryService, FieldStyle } from './dictionary.ts';
 import { unscramble } from './field-scrambler.ts';
 
 export type QueryParams = Record<string, unknown>;
 
-/** The data pack of a save: one member per table name. */
-export type DataPack = Record<string, { added?: DataRecord[]; deleted?: DataRecord[]; modified?: DataRecord[] }>;
 
 export interface SaveBody {
   dataPack: DataPack | undefined;

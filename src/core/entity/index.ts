@@ -16,3 +16,7 @@ export { FieldRelation } from './field-relation';
 export type { IDataSource } from './i-data-source';
 export { MISSING_SOURCE_DATA, QuickView } from './quick-view';
 export { Subject, SubscriptionBag, type Listener, type Subscription } from './subject';
+export { DataAdapter, SAVE_IN_FLIGHT } from './data-adapter';
+export { DataService, dataService, INVALID_PATH, NO_PRIMARY_KEY, type CompanyAddress, type CurrencyExchange, type QueryParams, type SaveBody } from './data-service';
+export type { DataSourceOptions } from './data-source-options';
+export { compile, uncompile, unscramble } from './field-scrambler';
