@@ -41,8 +41,10 @@ let wrapper: VueWrapper;
 type Form = InstanceType<typeof ListForm>;
 const form = () => wrapper.vm as unknown as Form;
 
+// the screen's first show comes right after mount, while the first load is on its way
 async function mountForm(): Promise<void> {
   wrapper = mount(ListForm, { props: { entityController: markRaw(new Orders()), billUrl: BILL, bill_type_no: 'qv-other-out-bill' } });
+  if (form().searchFlag) void form().refurbish();
   await settle();
 }
 async function settle(): Promise<void> {
