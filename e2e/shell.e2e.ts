@@ -18,15 +18,14 @@ interface Shell {
 
 const top = (page: Page) => page.locator('.qv-screen:visible');
 
-test('home, push and browser back, modal answer', async ({ page, request }, info) => {
-  const signIn = await request.post('/api/user/login', { data: { mode: 1, user_no: '', password: '' } });
-  test.skip(signIn.status() === 404, 'the demo server does not sign users in yet');
-
+test('home, push and browser back, modal answer', async ({ page }, info) => {
   await page.goto('/');
   // a fresh browser holds no session: the home screen sends it to the login screen first
   await page.getByText('演示账套 →').click();
   await expect(top(page)).toHaveAttribute('data-path', '/pages/index/index');
   await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+  // the sign-in's loading mask does not stay on the screen the user comes back to
+  await expect(page.locator('.van-toast--loading')).toBeHidden();
   await page.screenshot({ path: info.outputPath('home.png') });
 
   await page.evaluate(() => (window as unknown as Shell).corvela.navigation.open('/pages/user/info', { who: '张 三' }));
