@@ -72,10 +72,10 @@ export class DataService implements DictionaryService {
 
   /** Reads the table's rows through its `crud_uri`; no result when it has none. */
   async getData(table: DataTable, params: QueryParams = {}): Promise<{ data: DataRecord[] } | undefined> {
+    table.queryParams = params;
     const uri = table.crud_uri;
     if (!uri) return undefined;
     const path = await checkServerPath(uri);
-    table.queryParams = params;
     const answer = await httpClient.get(appendParams(path, params));
     unscrambleRecords(answer.data, guardedColumns(table.options));
     return { data: answer.data };
