@@ -1,0 +1,91 @@
+// The two small web pages the app shows in its embedded browser: the business-analysis
+// news page and a demo parcel-tracking page. Both are plain documents with no session:
+// the app never hands them a token.
+
+import type { Figure } from '../db/home.ts';
+
+const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
+}
+
+// JSON inside a script element must not be able to close it.
+function scriptJson(value: unknown): string {
+  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+}
+
+const PAGE_STYLE = `
+body{margin:0;font:15px/1.5 system-ui,sans-serif;color:#323233;background:#f7f8fa}
+main{padding:16px}
+h1{font-size:18px;margin:0 0 12px}
+.row{display:flex;align-items:center;margin:6px 0}
+.label{flex:0 0 38%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;padding-right:8px}
+.bar{height:14px;background:#1989fa;border-radius:3px;min-width:2px}
+.value{padding-left:6px;font-size:13px;color:#646566;white-space:nowrap}
+.empty{color:#969799;text-align:center;margin-top:40vh}
+dl{background:#fff;border-radius:8px;padding:12px 16px}
+dt{color:#969799;font-size:13px}
+dd{margin:0 0 10px;word-break:break-all}
+`;
+
+function page(title: string, body: string): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${escapeHtml(title)}</title><style>${PAGE_STYLE}</style></head>
+<body>${body}</body></html>`;
+}
+
+export const NO_DATA_TEXT = '暂无数据';
+
+// The code travels in the address fragment ("#/?flag=..&sn=.."), which never reaches the
+// server, so the page carries every charted figure and picks one in the browser.
+export function renderNewsPage(figures: Record<string, Figure>): string {
+  const script = `
+(function () {
+  var figures = ${scriptJson(figures)};
+  var hash = location.hash || '';
+  var query = hash.indexOf('?') >= 0 ? hash.slice(hash.indexOf('?') + 1) : '';
+  var sn = new URLSearchParams(query).get('sn') || '';
+  var figure = Object.prototype.hasOwnProperty.call(figures, sn) ? figures[sn] : null;
+  var root = document.getElementById('news');
+  if (!figure || !figure.rows.length) {
+    var empty = document.createElement('p');
+    empty.className = 'empty';
+    empty.textContent = ${scriptJson(NO_DATA_TEXT)};
+    root.appendChild(empty);
+    return;
+  }
+  document.title = figure.title;
+  var h = document.createElement('h1');
+  h.textContent = figure.title;
+  root.appendChild(h);
+  var max = 0;
+  figure.rows.forEach(function (r) { max = Math.max(max, Number(r.value) || 0); });
+  figure.rows.forEach(function (r) {
+    var row = document.createElement('div');
+    row.className = 'row';
+    var label = document.createElement('span');
+    label.className = 'label';
+    label.textContent = r.label;
+    var bar = document.createElement('span');
+    bar.className = 'bar';
+    bar.style.width = (max > 0 ? Math.round((Number(r.value) / max) * 45) : 0) + '%';
+    var value = document.createElement('span');
+    value.className = 'value';
+    value.textContent = r.value + figure.unit;
+    row.appendChild(label); row.appendChild(bar); row.appendChild(value);
+    root.appendChild(row);
+  });
+})();`;
+  return page('简讯', `<main id="news"></main><script>${script}</script>`);
+}
+
+export function renderExpressPage(com: string, nu: string): string {
+  const body = `<main><h1>快递查询</h1><dl>
+<dt>快递公司</dt><dd id="com">${escapeHtml(com)}</dd>
+<dt>快递单号</dt><dd id="nu">${escapeHtml(nu)}</dd>
+<dt>物流状态</dt><dd>演示环境不连接快递公司，暂无物流信息</dd>
+</dl></main>`;
+  return page('快递查询', body);
+}

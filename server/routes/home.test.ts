@@ -1,0 +1,145 @@
+import Big from 'big.js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../test-support.ts';
+import { localDay } from './home.ts';
+
+const DATA = '/nodejs/api/crm/v1';
+let server: TestServer;
+const tokens: Record<string, string> = {};
+
+async function signIn(userNo: string): Promise<string> {
+  const login = await server.app.inject({ method: 'POST', url: '/api/user/login', payload: { mode: 1, user_no: userNo, password: '123456' } });
+  const bare = { authorization: `Bearer ${login.json().data.token}` };
+  const sobs = (await server.app.inject({ url: `${DATA}/user/sobs?app_no=qv_crm`, headers: bare })).json();
+  const bound = await server.app.inject({ url: `${DATA}/user/sobs/${sobs.find((s: { is_default: number }) => s.is_default).sob_no}`, headers: bare });
+  return bound.json().token;
+}
+
+async function get(userNo: string | null, url: string) {
+  const headers = userNo ? { authorization: `Bearer ${tokens[userNo]}` } : {};
+  return server.app.inject({ url, headers });
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+  for (const user of ['admin', 'sales01']) tokens[user] = await signIn(user);
+});
+afterAll(() => server.close());
+
+const orderTodos = async (userNo: string, query = '') =>
+  ((await get(userNo, `${DATA}/home/home/pendingGroupBy${query}`)).json() as { bill_type_no: string; bill_num: number; unread: number; item_id: string }[]).find(
+    (entry) => entry.bill_type_no === 'qv-sell-order-bill',
+  )!;
+
+describe('to-do counts', () => {
+  it('counts the seeded orders waiting for each user, under the menu item of the list', async () => {
+    const admin = await orderTodos('admin');
+    const sales = await orderTodos('sales01');
+    expect(admin.bill_num).toBeGreaterThan(36);
+    expect(admin.unread).toBeGreaterThan(0);
+    expect(admin.unread).toBeLessThan(admin.bill_num);
+    expect(sales.bill_num).toBeGreaterThan(0);
+    expect(sales.bill_num).toBeLessThan(admin.bill_num);
+    expect(admin.item_id).toBe('670925fd-c382-4485-817e-59a4963367d8');
+  });
+
+  it('takes the user from the token, not from the query', async () => {
+    const own = await orderTodos('sales01');
+    expect(await orderTodos('sales01', '?user_no=admin&user_name=%E7%B3%BB%E7%BB%9F&dept_no=D00')).toEqual(own);
+  });
+
+  it.each([`${DATA}/home/home/pendingGroupBy`, `${DATA}/processing/term_template/list?term_type=co`])('%s refuses a missing token with 401', async (url) => {
+    expect((await get(null, url)).statusCode).toBe(401);
+  });
+});
+
+describe("today's figures", () => {
+  it('answers a stale token in the envelope', async () => {
+    const answer = await get(null, '/api/crm/sessi/v1/salses/money');
+    expect([answer.statusCode, answer.json().status]).toEqual([200, '401']);
+  });
+
+  it("sums today's live orders exactly in the home currency", async () => {
+    const before = (await get('admin', '/api/crm/sessi/v1/salses/money')).json();
+    expect(before.status).toBe('200');
+    const today = localDay(new Date());
+    const insert = server.app.db.prepare(
+      "INSERT INTO v_sd_order_master (sob_no, bill_no, bill_date, status_type_no, total_money, standard_money) VALUES ('s01', ?, ?, ?, ?, ?)",
+    );
+    insert.run('home-t1', today, 'pass', '100', '0.1');
+    insert.run('home-t2', today, 'draft', '200', '0.2');
+    insert.run('home-t3', today, 'cancelled', '300', '5');
+    insert.run('home-t4', '2001-01-01', 'pass', '300', '7');
+    const after = (await get('admin', '/api/crm/sessi/v1/salses/money')).json();
+    server.app.db.prepare("DELETE FROM v_sd_order_master WHERE bill_no LIKE 'home-t%'").run();
+    expect(after.data.orderTotal).toMatch(/^\d+\.\d\d$/);
+    expect(new Big(after.data.orderTotal).minus(before.data.orderTotal).toFixed(2)).toBe('0.30');
+  });
+});
+
+describe('lookups', () => {
+  it('terms: the default templates, or all of them', async () => {
+    const defaults = (await get('admin', `${DATA}/processing/term_template/list?term_type=co&defaults=1`)).json();
+    const all = (await get('admin', `${DATA}/processing/term_template/list?term_type=co`)).json();
+    expect(defaults.map((t: { defaults: number }) => t.defaults)).toEqual([1]);
+    expect(all.length).toBeGreaterThan(defaults.length);
+    expect(Object.keys(all[0])).toEqual(expect.arrayContaining(['term_name', 'content', 'defaults']));
+  });
+
+  it.each([
+    ['0.1234515820cfce-4b61-11e7-8d03-001e671b8367', true],
+    ["x' OR '1'='1", false],
+  ])('addresses of company %s found: %s', async (id, found) => {
+    const rows = (await get('admin', `${DATA}/basis/company/address?company_id=${encodeURIComponent(id)}`)).json();
+    expect(rows.length > 0).toBe(found);
+    if (found) expect(rows[0]).toHaveProperty('detail_address');
+  });
+});
+
+describe('read marks', () => {
+  const marks = async (userNo: string, body: unknown) =>
+    server.app.inject({
+      method: 'POST',
+      url: `${DATA}/system/system-workflow/sys_workflow_todo?bill_type_no=qv-sell-order-bill`,
+      headers: { authorization: `Bearer ${tokens[userNo]}` },
+      payload: body as object,
+    });
+
+  it('marks the documents naming the user, empty while unread', async () => {
+    const db = server.app.db;
+    const named = db
+      .prepare("SELECT bill_no, read_time FROM wf_notifier WHERE sob_no = 's01' AND ui_no = 'qv-sell-order-bill' AND notifier_no = 'admin' ORDER BY bill_no")
+      .all() as { bill_no: string; read_time: string | null }[];
+    const unread = named.find((n) => n.read_time === null)!;
+    const read = named.find((n) => n.read_time !== null)!;
+    const answer = (await marks('admin', { querybillnoArray: [unread.bill_no, read.bill_no, 'no-such-bill'] })).json();
+    expect(answer).toEqual([
+      { bill_no: unread.bill_no, read_time: '' },
+      { bill_no: read.bill_no, read_time: read.read_time },
+    ]);
+  });
+
+  it.each([[{}], [{ querybillnoArray: 'b1' }], [{ querybillnoArray: [1] }]])('refuses the body %j', async (body) => {
+    const answer = await marks('admin', body);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json().message).toBeTruthy();
+  });
+});
+
+describe('pages of the web view', () => {
+  it('the news page carries the charted figures, with names that cannot close its script', async () => {
+    server.app.db.prepare("UPDATE v_sd_order_detail SET commodity_name = '</script><b>x'").run();
+    const page = await get(null, '/crm-sessi/index.html');
+    expect(page.headers['content-type']).toContain('text/html');
+    expect(page.body).toContain('产品销售量TOP10');
+    expect(page.body).not.toContain('</script><b>');
+    expect(page.body).toContain('\\u003c/script>\\u003cb>x');
+  });
+
+  it('the tracking page echoes carrier and number as text', async () => {
+    const page = await get(null, '/app/query/?com=%3Cb%3Esf%3C%2Fb%3E&nu=12%26nu%3Dx');
+    expect(page.body).toContain('&lt;b&gt;sf&lt;/b&gt;');
+    expect(page.body).toContain('12&amp;nu=x');
+    expect(page.body).not.toContain('<b>sf');
+  });
+});
