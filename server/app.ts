@@ -11,7 +11,6 @@ import accountSetRoutes from './routes/account-sets.ts';
 import entityRoutes from './routes/entities.ts';
 import fileRoutes from './routes/files.ts';
 import listRoutes from './routes/lists.ts';
-import listRoutes from './routes/lists.ts';
 import homeRoutes from './routes/home.ts';
 import numberingRoutes from './routes/numbering.ts';
 import sessionRoutes from './routes/session.ts';
@@ -66,7 +65,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(fileRoutes, { prefix: FILES_PREFIX });
   await app.register(accountSetRoutes, { prefix: DATA_PREFIX });
   await app.register(entityRoutes, { prefix: DATA_PREFIX });
-  await app.register(listRoutes, { prefix: DATA_PREFIX });
   await app.register(listRoutes, { prefix: DATA_PREFIX });
   await app.register(updateManifestRoutes);
   await app.register(homeRoutes, { dataPrefix: DATA_PREFIX, platformPrefix: PLATFORM_PREFIX });
