@@ -1,0 +1,87 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+// A fresh browser is sent to the login screen, signs in with a seeded account and lands on the home hub
+// with the account set, today's figures and that user's to-do badges; rights and news tiles work there.
+test.use({ viewport: { width: 390, height: 844 } });
+
+const PASSWORD = process.env.CORVELA_DEMO_PASSWORD || '123456';
+const DATA = '/nodejs/api/crm/v1';
+const SELL_ORDER = '/sell/sell-order/sell-order-list';
+
+interface TodoEntry {
+  bill_type_no: string;
+  bill_num: number;
+  unread: number;
+}
+
+/** What the server tells the user, asked over its own session. */
+async function serverView(request: APIRequestContext, userNo: string) {
+  const login = await (await request.post('/api/user/login', { data: { mode: 1, user_no: userNo, password: PASSWORD } })).json();
+  let headers = { Authorization: `Bearer ${login.data.token}` };
+  const sobs: { sob_no: string; is_default: number }[] = await (await request.get(`${DATA}/user/sobs?app_no=qv_crm`, { headers })).json();
+  const sob = sobs.find((s) => s.is_default) ?? sobs[0];
+  const bound = await (await request.get(`${DATA}/user/sobs/${sob.sob_no}`, { headers })).json();
+  headers = { Authorization: `Bearer ${bound.token}` };
+  const todos: TodoEntry[] = await (await request.get(`${DATA}/home/home/pendingGroupBy`, { headers })).json();
+  const money = await (await request.get('/api/crm/sessi/v1/salses/money', { headers })).json();
+  return { sobName: bound.sob_name as string, todos, money: money.data as { orderTotal: string; outStorageTotal: string } };
+}
+
+const topTitle = (page: Page) => page.locator('.qv-screen:visible .van-nav-bar__title');
+const tile = (page: Page, route: string) => page.locator(`.qv-screen:visible [data-route="${route}"]`).first();
+
+async function signIn(page: Page, userNo: string, shot?: string) {
+  await page.goto('/');
+  await expect(page.getByPlaceholder('手机号/用户名')).toBeVisible();
+  if (shot) await page.screenshot({ path: shot });
+  await page.getByPlaceholder('手机号/用户名').fill(userNo);
+  await page.getByPlaceholder('密码').fill(PASSWORD);
+  await page.getByRole('button', { name: '登 录' }).click();
+}
+
+async function expectBadges(page: Page, entry: TodoEntry | undefined) {
+  const order = tile(page, SELL_ORDER);
+  await expect(order.locator('[data-badge="count"]')).toHaveText(String(entry?.bill_num ?? ''));
+  if (entry && entry.unread > 0) await expect(order.locator('[data-badge="unread"]')).toHaveText(String(entry.unread));
+  else await expect(order.locator('[data-badge="unread"]')).toHaveCount(0);
+}
+
+test('sign in, home hub, a refused tile and a news page', async ({ page, request }, info) => {
+  const truth = await serverView(request, 'sales02');
+  const orders = truth.todos.find((t) => t.bill_type_no === 'qv-sell-order-bill');
+  expect(orders?.bill_num).toBeGreaterThan(0);
+
+  await signIn(page, 'sales02', info.outputPath('login.png'));
+  await expect(topTitle(page)).toHaveText(truth.sobName);
+  await expect(page.getByText(`今日订单：${truth.money.orderTotal}元`)).toBeVisible();
+  await expect(page.getByText(`今日出货：${truth.money.outStorageTotal}元`)).toBeVisible();
+  await expectBadges(page, orders);
+  await expect(page.getByText('登录中...')).toBeHidden();
+  await page.screenshot({ path: info.outputPath('home.png'), fullPage: true });
+
+  // the salesperson has no right on purchase orders
+  await tile(page, '/buy/buy-order/buy-order-list').click();
+  await expect(page.getByText('您无权限查看采购单')).toBeVisible();
+  await expect(topTitle(page)).toHaveText(truth.sobName);
+
+  await page.locator('.qv-screen:visible [data-code="001"]').click();
+  await expect(topTitle(page)).toHaveText('简讯');
+  const news = page.frameLocator('.qv-screen:visible iframe');
+  await expect(news.locator('h1')).toHaveText('产品销售量TOP10');
+  await expect(news.locator('.row').first()).toBeVisible();
+  await page.screenshot({ path: info.outputPath('news.png') });
+});
+
+test('the restricted salesperson sees his own to-dos only', async ({ page, request }, info) => {
+  const own = await serverView(request, 'sales01');
+  const admin = await serverView(request, 'admin');
+  const mine = own.todos.find((t) => t.bill_type_no === 'qv-sell-order-bill');
+  const all = admin.todos.find((t) => t.bill_type_no === 'qv-sell-order-bill');
+  expect(mine?.bill_num).toBeGreaterThan(0);
+  expect(mine!.bill_num).toBeLessThan(all!.bill_num);
+
+  await signIn(page, 'sales01');
+  await expect(topTitle(page)).toHaveText(own.sobName);
+  await expectBadges(page, mine);
+  await page.screenshot({ path: info.outputPath('home-sales01.png'), fullPage: true });
+});
