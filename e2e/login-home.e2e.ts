@@ -44,6 +44,8 @@ async function expectBadges(page: Page, entry: TodoEntry | undefined) {
   await expect(order.locator('[data-badge="count"]')).toHaveText(String(entry?.bill_num ?? ''));
   if (entry && entry.unread > 0) await expect(order.locator('[data-badge="unread"]')).toHaveText(String(entry.unread));
   else await expect(order.locator('[data-badge="unread"]')).toHaveCount(0);
+  // the sign-in mask fades out before the screen is pictured
+  await expect(page.getByText('登录中...')).toBeHidden();
 }
 
 test('sign in, home hub, a refused tile and a news page', async ({ page, request }, info) => {
@@ -56,8 +58,9 @@ test('sign in, home hub, a refused tile and a news page', async ({ page, request
   await expect(page.getByText(`今日订单：${truth.money.orderTotal}元`)).toBeVisible();
   await expect(page.getByText(`今日出货：${truth.money.outStorageTotal}元`)).toBeVisible();
   await expectBadges(page, orders);
-  await expect(page.getByText('登录中...')).toBeHidden();
-  await page.screenshot({ path: info.outputPath('home.png'), fullPage: true });
+  await page.screenshot({ path: info.outputPath('home.png') });
+  await page.locator('.qv-screen:visible [data-code="018"]').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: info.outputPath('home-news.png') });
 
   // the salesperson has no right on purchase orders
   await tile(page, '/buy/buy-order/buy-order-list').click();
@@ -83,5 +86,5 @@ test('the restricted salesperson sees his own to-dos only', async ({ page, reque
   await signIn(page, 'sales01');
   await expect(topTitle(page)).toHaveText(own.sobName);
   await expectBadges(page, mine);
-  await page.screenshot({ path: info.outputPath('home-sales01.png'), fullPage: true });
+  await page.screenshot({ path: info.outputPath('home-sales01.png') });
 });
