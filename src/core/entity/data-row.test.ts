@@ -118,10 +118,16 @@ describe('Field value', () => {
     expect(broken.row.data.props).toBe('{"color":"蓝"}');
   });
 
-  it('fills href from the row, and gives "" on placeholder rows', async () => {
-    const { table, field } = loaded({ id: 'K7', name: '甲' });
-    expect(field('name').href).toBe('/c/K7/甲');
-    const init = await table.newRow({ id: 'K8' });
+  it.each([
+    ['K7', '甲', '/c/K7/甲'],
+    ['K$&', '$1$$', '/c/K$&/$1$$'],
+    ['K1', null, '/c/K1/'],
+  ])('fills href from the row: id %j, name %j give %j', (id, name, href) => {
+    expect(loaded({ id, name }).field('name').href).toBe(href);
+  });
+
+  it('gives "" for href on placeholder rows', async () => {
+    const init = await loaded().table.newRow({ id: 'K8' });
     expect(init.getField('name')!.href).toBe('');
   });
 

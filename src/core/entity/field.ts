@@ -169,7 +169,8 @@ export class Field {
     let result = template;
     for (const column of this.row.table.columns) {
       const value = this.row.getField(column.columnName)?.value;
-      result = result.replace(`{${column.columnName}}`, value === null || value === undefined ? '' : String(value));
+      // a function replacement, so that "$&" or "$1" in a value stays literal
+      result = result.replace(`{${column.columnName}}`, () => (value === null || value === undefined ? '' : String(value)));
     }
     return result;
   }
