@@ -133,3 +133,9 @@ export function todoCounts(db: Db, uiNo: string, table: string, scope: WorkflowS
     .get(scope.sobNo, uiNo, scope.userNo, scope.deptNo, scope.sobNo, ...todo.params) as { bill_num: number; unread: number };
   return row;
 }
+
+/** Drops the workflow state of a deleted document. */
+export function forgetDocument(db: Db, sobNo: string, uiNo: string, billNo: string): void {
+  db.prepare('DELETE FROM wf_notifier WHERE sob_no = ? AND ui_no = ? AND bill_no = ?').run(sobNo, uiNo, billNo);
+  db.prepare('DELETE FROM wf_todo WHERE sob_no = ? AND ui_no = ? AND bill_no = ?').run(sobNo, uiNo, billNo);
+}

@@ -3,7 +3,7 @@ import { compile, SCRAMBLE_MARK } from '../../src/core/entity/field-scrambler.ts
 import type { Db } from '../db/connection.ts';
 import { applyPack, deleteByKey, readRows, RefusedError, type Query, type Row, type Scope } from '../db/entities.ts';
 import { heldFieldPowers, holdsRight, type RightsHolder } from '../db/rights.ts';
-import { statusList, stampOf } from '../db/workflow.ts';
+import { forgetDocument, statusList, stampOf } from '../db/workflow.ts';
 import { keyColumns, type DictionaryRegistry, type EntityDictionary, type FieldEntry } from './dictionary.ts';
 
 export type Caller = Scope & RightsHolder;
@@ -103,6 +103,10 @@ export function deleteEntity(db: Db, registry: DictionaryRegistry, caller: Calle
     key[column] = Array.isArray(value) ? value[0] : value;
   }
   const children = (dictionary.server?.pack ?? []).map((child) => dictionaryOf(registry, child));
-  deleteByKey(db, caller, dictionary, key, children);
+  const workflow = dictionary.server?.workflow;
+  db.transaction(() => {
+    deleteByKey(db, caller, dictionary, key, children);
+    if (workflow && typeof key.bill_no === 'string') forgetDocument(db, caller.sobNo, workflow, key.bill_no);
+  })();
 }
 

@@ -203,12 +203,15 @@ describe('saves', () => {
     expect(stored).toEqual({ cost_unit_price: null, input_qty: 2 });
   });
 
-  it('deletes a document with its lines by key', async () => {
-    const { bill_no, pack } = newOrder();
-    await save('POST', pack);
+  it('deletes a document with its lines and workflow state by key', async () => {
+    const { bill_no } = server.app.db
+      .prepare("SELECT bill_no FROM wf_notifier WHERE sob_no = 's01' AND operate_no = 'process' LIMIT 1")
+      .get() as { bill_no: string };
+    expect((await get(`/selling/sd_order/detail?bill_no=${bill_no}`)).body.length).toBeGreaterThan(0);
     const answer = await call(server.baseUrl, 'DELETE', `${DATA}/selling/sd_order/master?bill_no=${bill_no}`, admin);
     expect(answer.status).toBe(200);
     expect((await get(`/selling/sd_order/detail?bill_no=${bill_no}`)).body).toEqual([]);
+    expect(server.app.db.prepare('SELECT 1 FROM wf_notifier WHERE bill_no = ?').get(bill_no)).toBeUndefined();
     expect((await call(server.baseUrl, 'DELETE', `${DATA}/selling/sd_order/master?bill_no=${bill_no}`, admin)).status).toBe(404);
   });
 });
