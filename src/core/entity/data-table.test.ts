@@ -218,6 +218,7 @@ describe('DataTable', () => {
     const no = table.snapshotChanges();
     expect(table.currentSnapshotNo).toBe(no);
     table.rows[0].getField('v')!.value = 'x';
+    table.rows[1].delete();
     const later = await table.newRow({ v: 'later' }, DataRowState.Added);
     later.getField('v')!.value = 'later2';
     table.rejectChanges(no);
@@ -226,6 +227,7 @@ describe('DataTable', () => {
       [DataRowState.Unchanged, DataRowState.Unchanged, DataRowState.Added],
       '',
     ]);
+    expect(table.data.map((r) => r.v).sort()).toEqual(['later2', 'r0', 'r1']);
   });
 
   it('counts on from the largest leading whole number of the visible rows', () => {

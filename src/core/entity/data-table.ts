@@ -378,7 +378,12 @@ export class DataTable {
     if (no !== undefined) {
       const at = this.#snapshots.findLastIndex((s) => s.no === no);
       if (at >= 0) {
-        for (const row of this.#rowList.slice()) row.rejectChanges(no);
+        for (const row of this.#rowList.slice()) {
+          const wasDeleted = row.rowState === DataRowState.Deleted;
+          row.rejectChanges(no);
+          // a row deleted after the snapshot is back: so is its record
+          if (wasDeleted && row.rowState !== DataRowState.Deleted) this.#data.push(row.data);
+        }
         this.#snapshots = this.#snapshots.slice(at + 1);
         this.updatePosition();
       }
