@@ -22,9 +22,22 @@ describe('common', () => {
     [new Date(2026, 11, 23, 23, 59, 1), 'yyyy-MM-dd hh:mm:ss', '2026-12-23 23:59:01'],
     [new Date(2026, 11, 23, 15, 0, 0), 'HH时 yyyy/MM/dd', '15时 2026/12/23'],
     ['no date', 'yyyy-MM-dd', 'no date'],
+    ['2026-02-30', 'yyyy-MM-dd', '2026-02-30'],
     [null, 'yyyy-MM-dd', ''],
   ])('formats %j with %s', (date, pattern, expected) => {
     expect(formatDate(date, pattern)).toBe(expected);
+  });
+
+  it.each(['America/New_York', 'Asia/Shanghai'])('reads a bare date text as local midnight in %s', (zone) => {
+    const saved = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      expect(formatDate('2026-12-01', 'yyyy-MM-dd hh:mm:ss')).toBe('2026-12-01 00:00:00');
+      expect(formatDate('2026-12-01 09:30:00', 'yyyy-MM-dd hh:mm')).toBe('2026-12-01 09:30');
+    } finally {
+      if (saved === undefined) delete process.env.TZ;
+      else process.env.TZ = saved;
+    }
   });
 
   it('orders rows by several keys, numbers by value, blanks first, desc reversed', () => {
