@@ -53,7 +53,10 @@ export class DataRow {
   }
 
   addColumn(column: DataColumn): void {
-    if (!this.#byName.has(column.columnName)) this.#attach(column);
+    if (this.#byName.has(column.columnName)) return;
+    this.#attach(column);
+    // fields stand in column order: change records and error lists follow it
+    this.#fields = this.table.columns.flatMap((c) => this.#byName.get(c.columnName) ?? []);
   }
 
   delColumn(columnName: string): void {

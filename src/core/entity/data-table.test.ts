@@ -253,8 +253,11 @@ describe('DataTable', () => {
     table.addColumn({ field_name: 'w' }, 0);
     table.rows[0].getField('w')!.value = 'x';
     expect([table.columns.map((c) => c.columnName), table.rows[1].getField('w')!.value]).toEqual([['v', 'w'], '']);
+    table.addColumn({ field_name: 'u' }, 1);
+    const order = ['v', 'u', 'w'];
+    expect([table.rows[0].fields.map((f) => f.column.columnName), table.clone().columns.map((c) => c.columnName)]).toEqual([order, order]);
     table.delColumn('w');
-    expect([table.rows[0].getField('w'), changed.mock.calls.length]).toEqual([undefined, 2]);
+    expect([table.rows[0].getField('w'), changed.mock.calls.length]).toEqual([undefined, 3]);
   });
 
   it('lets no event out after dispose', () => {

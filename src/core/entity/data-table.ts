@@ -146,7 +146,8 @@ export class DataTable {
   // An index of 0, or none, appends.
   addColumn(entry: ColumnEntry, index?: number): DataColumn {
     const fields = (this.#options.fields ??= []);
-    if (!fields.includes(entry)) fields.push(entry);
+    // the entry takes the column's place, so that a clone keeps the column order
+    if (!fields.includes(entry)) fields.splice(index || fields.length, 0, entry);
     const column = this.#makeColumn(entry);
     if (index) this.#columns.splice(index, 0, column);
     else this.#columns.push(column);
