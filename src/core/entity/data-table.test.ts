@@ -73,11 +73,13 @@ describe('DataTable', () => {
     ]);
   });
 
-  it('brings deleted rows back on reject, with their records', () => {
+  it('sends an edited row that is then deleted by its loaded values, and brings it back on reject', () => {
     const table = detail();
+    table.rows[0].getField('qty')!.value = 99;
     table.rows[0].delete();
+    expect(table.getChanges()).toEqual({ deleted: [detailRecords()[0]] });
     table.rejectChanges();
-    expect([table.rows.length, table.data.length, table.getChanges()]).toEqual([2, 2, undefined]);
+    expect([table.rows.length, table.data.length, table.rows[0].data.qty, table.getChanges()]).toEqual([2, 2, 10, undefined]);
   });
 
   it('gives no change set for Unchanged and Init rows, and "added" alone for one Added row', async () => {
