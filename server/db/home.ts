@@ -59,13 +59,12 @@ function sumOf(values: unknown[]): Big {
 function dayTotal(db: Db, table: string, sobNo: string, day: string): Big {
   if (!isTable(db, table)) return ZERO;
   const columns = columnsOf(db, table);
+  if (!columns.includes('bill_date') || !columns.includes('total_money')) return ZERO;
   const amount = columns.includes('standard_money') ? 'coalesce(standard_money, total_money)' : 'total_money';
+  const live = columns.includes('status_type_no') ? " AND coalesce(status_type_no, '') <> 'cancelled'" : '';
   // amounts leave SQL as text, so the sum is exact
   const rows = db
-    .prepare(
-      `SELECT CAST(${amount} AS TEXT) AS amount FROM ${ident(table)}
-       WHERE sob_no = ? AND substr(bill_date, 1, 10) = ? AND coalesce(status_type_no, '') <> 'cancelled'`,
-    )
+    .prepare(`SELECT CAST(${amount} AS TEXT) AS amount FROM ${ident(table)} WHERE sob_no = ? AND substr(bill_date, 1, 10) = ?${live}`)
     .all(sobNo, day) as { amount: string | null }[];
   return sumOf(rows.map((row) => row.amount));
 }
