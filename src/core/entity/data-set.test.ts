@@ -110,6 +110,16 @@ describe('DataSet', () => {
     expect(dataSet.getTable('b')!.alias).toBe('b');
   });
 
+  it('keeps listening to both of two tables that share a table name and have no alias', () => {
+    const dataSet = new DataSet();
+    const pair = [new DataTable(detailDictionary(), detailRecords()), new DataTable(detailDictionary(), detailRecords())];
+    for (const table of pair) dataSet.addTable(table);
+    const heard = vi.fn();
+    dataSet.onColumnChanged.subscribe(heard);
+    for (const table of pair) table.rows[0].getField('qty')!.value = 5;
+    expect(heard).toHaveBeenCalledTimes(2);
+  });
+
   it('shows the details of the current master row and redraws when the master moves', () => {
     const { master, relation } = twoOrders();
     const loads = vi.fn();

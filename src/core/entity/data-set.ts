@@ -29,7 +29,8 @@ export class DataSet {
   #tables: DataTable[] = [];
   #relations: DataRelation[] = [];
   #billStatus: BillStatus | undefined;
-  #tableSubs = new Map<string, SubscriptionBag>();
+  // per table, so that two tables of one name and alias both keep their cascades
+  #tableSubs = new Map<DataTable, SubscriptionBag>();
 
   get tables(): readonly DataTable[] {
     return this.#tables;
@@ -66,9 +67,8 @@ export class DataSet {
       }),
       table.onLoadData.subscribe((t) => this.onLoadData.next(t)),
     );
-    const key = table.alias ? `${table.tableName}.${table.alias}` : table.tableName;
-    this.#tableSubs.get(key)?.unsubscribe();
-    this.#tableSubs.set(key, bag);
+    this.#tableSubs.get(table)?.unsubscribe();
+    this.#tableSubs.set(table, bag);
     this.#tables.push(table);
     this.#expose(table.alias);
     this.#expose(table.tableName);
