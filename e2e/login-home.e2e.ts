@@ -8,6 +8,10 @@ const PASSWORD = process.env.CORVELA_DEMO_PASSWORD || '123456';
 const DATA = '/nodejs/api/crm/v1';
 const SELL_ORDER = '/sell/sell-order/sell-order-list';
 
+interface Shell {
+  corvela: { navigation: { open(url: string, params?: Record<string, unknown>): void } };
+}
+
 interface TodoEntry {
   bill_type_no: string;
   bill_num: number;
@@ -73,6 +77,20 @@ test('sign in, home hub, a refused tile and a news page', async ({ page, request
   await expect(news.locator('h1')).toHaveText('产品销售量TOP10');
   await expect(news.locator('.row').first()).toBeVisible();
   await page.screenshot({ path: info.outputPath('news.png') });
+
+  await page.goBack();
+  await page.locator('.qv-screen:visible [data-code="005"]').click();
+  await expect(page.frameLocator('.qv-screen:visible iframe').locator('.empty')).toHaveText('暂无数据');
+
+  // a carrier code from a document stays one value on the tracking page
+  await page.evaluate(() =>
+    (window as unknown as Shell).corvela.navigation.open('/pages/index/express', { transport_no: '12&nu=x', express_no: 'SF1' }),
+  );
+  await expect(topTitle(page)).toHaveText('快递查询');
+  const tracking = page.frameLocator('.qv-screen:visible iframe');
+  await expect(tracking.locator('#com')).toHaveText('12&nu=x');
+  await expect(tracking.locator('#nu')).toHaveText('SF1');
+  await page.screenshot({ path: info.outputPath('express.png') });
 });
 
 test('the restricted salesperson sees his own to-dos only', async ({ page, request }, info) => {
