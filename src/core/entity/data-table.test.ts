@@ -89,8 +89,11 @@ describe('DataTable', () => {
     const deletedAdded = await table.newRow({}, DataRowState.Added);
     deletedAdded.delete();
     expect(table.getChanges()).toBeUndefined();
-    await table.newRow({ line_id: 'N' }, DataRowState.Added);
+    const added = await table.newRow({ line_id: 'N' }, DataRowState.Added);
+    // members a controller puts on the record beside the columns go along
+    added.data.company_id = 'C001';
     expect(Object.keys(table.getChanges()!)).toEqual(['added']);
+    expect(table.getChanges()!.added![0]).toMatchObject({ line_id: 'N', company_id: 'C001' });
   });
 
   it.each<[string, unknown[], number | undefined]>([
