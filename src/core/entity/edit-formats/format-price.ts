@@ -1,0 +1,8 @@
+import type { DictionaryService } from '../dictionary';
+import { FormatNumber } from './format-number';
+
+export class FormatPrice extends FormatNumber {
+  constructor(parameter: string, service?: DictionaryService) {
+    super(parameter || service?.getPriceFormat?.() || '');
+  }
+}
