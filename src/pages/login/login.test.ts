@@ -71,6 +71,15 @@ describe('login screen', () => {
     expect(second.wrapper.get('.login__remember').attributes('aria-checked')).toBe('true');
   });
 
+  it('never remembers a demo pair, even with remember on', async () => {
+    server();
+    const { wrapper } = await pushed();
+    await fill(wrapper, environment.demoPair.user_no, environment.demoPair.password);
+    await wrapper.get('.login__remember').trigger('click');
+    await submit(wrapper);
+    expect(getRawStorage('app_remember')).toBeNull();
+  });
+
   it.each<[string, Reply]>([
     ['a successful', [200, { status: '200', data: { token: 't1' } }]],
     ['a refused', [200, { status: '500', message: '密码错误' }]],
