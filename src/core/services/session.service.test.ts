@@ -5,7 +5,7 @@ import { environment } from './environment.ts';
 import { SESSION_EXPIRED } from './http-client.ts';
 import { getInfo, getPowers, login, loginSob, rememberForm, rememberedForm } from './session.service.ts';
 
-type Route = [status: number, body: unknown];
+type Route = [status: number, body: unknown, delayMs?: number];
 let routes: Record<string, Route>;
 let seen: Array<{ path: string; auth?: string; body?: string }>;
 
@@ -38,6 +38,7 @@ beforeEach(() => {
     const path = url.replace(DATA, '').replace('http://j.test', '');
     seen.push({ path, auth: (init.headers as Record<string, string>).Authorization, body: init.body as string | undefined });
     const route = routes[`${init.method} ${path}`] ?? [404, { message: `no ${path}` }];
+    if (route[2]) await new Promise((resolve) => setTimeout(resolve, route[2]));
     return new Response(JSON.stringify(route[1]), { status: route[0] });
   });
 });
@@ -112,11 +113,13 @@ describe('account-set switch', () => {
   it.each([
     ['disabled', { 'GET /user/sobs/s02': SOB('s02', 0) }],
     ['its rights fail to load', { 'GET /user/powers': [500, { message: 'x' }] as Route }],
-    ['its registration fails while the others store', { 'GET /system/system-register/master': [500, { message: 'x' }] as Route, 'GET /system/items': [200, [{ item_id: 'new' }]] as Route }],
+    ['its registration fails while a slower catalogue still stores', { 'GET /system/system-register/master': [500, { message: 'x' }] as Route, 'GET /system/items': [200, [{ item_id: 'new' }], 20] as Route }],
   ])('%s: every record of the old account set stays', async (_name, extra) => {
     const before = records();
     serve({ ...extra });
     await expect(loginSob('s02')).rejects.toBeDefined();
+    // answers still under way when the switch failed must not write over the restored records
+    await new Promise((resolve) => setTimeout(resolve, 40));
     expect(records()).toEqual(before);
   });
 });
