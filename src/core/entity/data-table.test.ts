@@ -41,17 +41,19 @@ describe('DataTable', () => {
     ]);
   });
 
-  it.each([
+  it.each<[number, number, number, string | undefined, string?]>([
     [3, 0, 0, 'r1'],
     [3, 1, 1, 'r0'],
     [3, 2, 2, 'r0'],
     [3, 2, 0, 'r2'],
     [3, 0, 2, 'r0'],
     [1, 0, 0, undefined],
-  ])('with %i rows, position %i, deleting row %i leaves %s current', (count, position, index, current) => {
+    [3, 1, 1, 'r2', 'r1'],
+  ])('with %i rows, position %i, deleting row %i leaves %s current (filter hiding %s)', (count, position, index, current, hidden) => {
     const table = simple(count);
+    if (hidden) table.filter = (row) => row.data.v !== hidden;
     table.position = position;
-    table.rows[index].delete();
+    table.rowList[index].delete();
     expect(table.currentRow?.data.v).toBe(current);
     expect(table.position).toBe(current === undefined ? -1 : table.rows.indexOf(table.currentRow!));
   });

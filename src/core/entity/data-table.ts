@@ -568,7 +568,7 @@ export class DataTable {
     // the row is already marked deleted; find what was current while it still counted as visible
     const filter = this.#filter;
     const before = this.#rowList.filter(
-      (r) => r === row || (r.rowState !== DataRowState.Deleted && (!filter || filter(r))),
+      (r) => (r === row || r.rowState !== DataRowState.Deleted) && (!filter || filter(r)),
     );
     const current = this.#position < 0 ? undefined : before[this.#position];
     this.#removeRecord(row.data);
