@@ -19,7 +19,8 @@ const STORE = 'keys';
 const KEY_ID = 'credentials';
 
 type CredentialKey = CryptoKey | Uint8Array;
-let keyInMemory: CredentialKey | undefined;
+// one lookup for every caller: two first uses side by side must not each make (and store) a key
+let keyInMemory: Promise<CredentialKey> | undefined;
 
 const subtle = (): SubtleCrypto | undefined => globalThis.crypto?.subtle;
 
@@ -57,17 +58,24 @@ async function newKey(): Promise<CredentialKey> {
   return globalThis.crypto.getRandomValues(new Uint8Array(32));
 }
 
-async function credentialKey(): Promise<CredentialKey> {
-  if (keyInMemory) return keyInMemory;
+async function loadOrMakeKey(): Promise<CredentialKey> {
   const db = await openDb();
   if (db) {
     const stored = await dbRequest<CredentialKey>(db, 'readonly', (store) => store.get(KEY_ID));
     const usable = stored && (stored instanceof Uint8Array ? !subtle() : !!subtle());
-    if (usable) return (keyInMemory = stored);
+    if (usable) return stored;
   }
   const key = await newKey();
   if (db) await dbRequest(db, 'readwrite', (store) => store.put(key, KEY_ID));
-  return (keyInMemory = key);
+  return key;
+}
+
+function credentialKey(): Promise<CredentialKey> {
+  if (!keyInMemory) {
+    keyInMemory = loadOrMakeKey();
+    keyInMemory.catch(() => (keyInMemory = undefined)); // a failed lookup is tried again next time
+  }
+  return keyInMemory;
 }
 
 async function seal(plain: Uint8Array<ArrayBuffer>): Promise<Sealed> {

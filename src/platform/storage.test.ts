@@ -44,6 +44,12 @@ describe('protected credential storage', () => {
     expect(getRawStorage('app_remember')).toBeNull();
   });
 
+  it('values first sealed side by side are both sealed under the one key', async () => {
+    forgetKeyForTests();
+    await Promise.all([setSecret('a', 'first'), setSecret('b', 'second')]);
+    await expect(Promise.all([getSecret('a'), getSecret('b')])).resolves.toEqual(['first', 'second']);
+  });
+
   it('a value sealed under a lost key reads as nothing', async () => {
     await setSecret('app_remember', form);
     forgetKeyForTests();
