@@ -18,7 +18,7 @@ interface TodoEntry {
   unread: number;
 }
 
-/** What the server tells the user, asked over its own session. */
+/** The account set and to-dos the server gives the user, asked over a session of its own. */
 async function serverView(request: APIRequestContext, userNo: string) {
   const login = await (await request.post('/api/user/login', { data: { mode: 1, user_no: userNo, password: PASSWORD } })).json();
   let headers = { Authorization: `Bearer ${login.data.token}` };
@@ -27,21 +27,32 @@ async function serverView(request: APIRequestContext, userNo: string) {
   const bound = await (await request.get(`${DATA}/user/sobs/${sob.sob_no}`, { headers })).json();
   headers = { Authorization: `Bearer ${bound.token}` };
   const todos: TodoEntry[] = await (await request.get(`${DATA}/home/home/pendingGroupBy`, { headers })).json();
-  const money = await (await request.get('/api/crm/sessi/v1/salses/money', { headers })).json();
-  return { sobName: bound.sob_name as string, todos, money: money.data as { orderTotal: string; outStorageTotal: string } };
+  return { sobName: bound.sob_name as string, todos };
 }
 
 const topTitle = (page: Page) => page.locator('.qv-screen:visible .van-nav-bar__title');
 const tile = (page: Page, route: string) => page.locator(`.qv-screen:visible [data-route="${route}"]`).first();
 
+/**
+ * Signs in on the login screen; completes with the figures and to-dos the home screen was answered with
+ * (other journeys may move documents meanwhile, so the screen is compared with its own answers).
+ */
 async function signIn(page: Page, userNo: string, shot?: string) {
   await page.goto('/');
   await expect(page.getByPlaceholder('手机号/用户名')).toBeVisible();
   if (shot) await page.screenshot({ path: shot });
   await page.getByPlaceholder('手机号/用户名').fill(userNo);
   await page.getByPlaceholder('密码').fill(PASSWORD);
+  const todos = page.waitForResponse((r) => r.url().includes('/home/home/pendingGroupBy') && r.status() === 200);
+  const money = page.waitForResponse(async (r) => r.url().includes('/crm/sessi/v1/salses/money') && (await r.json()).status === '200');
   await page.getByRole('button', { name: '登 录' }).click();
+  return {
+    todos: (await (await todos).json()) as TodoEntry[],
+    money: (await (await money).json()).data as { orderTotal: string; outStorageTotal: string },
+  };
 }
+
+const orderTodos = (todos: TodoEntry[]) => todos.find((t) => t.bill_type_no === 'qv-sell-order-bill');
 
 async function expectBadges(page: Page, entry: TodoEntry | undefined) {
   const order = tile(page, SELL_ORDER);
@@ -53,14 +64,14 @@ async function expectBadges(page: Page, entry: TodoEntry | undefined) {
 }
 
 test('sign in, home hub, a refused tile and a news page', async ({ page, request }, info) => {
-  const truth = await serverView(request, 'sales02');
-  const orders = truth.todos.find((t) => t.bill_type_no === 'qv-sell-order-bill');
+  const { sobName } = await serverView(request, 'sales02');
+  const seen = await signIn(page, 'sales02', info.outputPath('login.png'));
+  const orders = orderTodos(seen.todos);
   expect(orders?.bill_num).toBeGreaterThan(0);
 
-  await signIn(page, 'sales02', info.outputPath('login.png'));
-  await expect(topTitle(page)).toHaveText(truth.sobName);
-  await expect(page.getByText(`今日订单：${truth.money.orderTotal}元`)).toBeVisible();
-  await expect(page.getByText(`今日出货：${truth.money.outStorageTotal}元`)).toBeVisible();
+  await expect(topTitle(page)).toHaveText(sobName);
+  await expect(page.getByText(`今日订单：${seen.money.orderTotal}元`)).toBeVisible();
+  await expect(page.getByText(`今日出货：${seen.money.outStorageTotal}元`)).toBeVisible();
   await expectBadges(page, orders);
   await page.screenshot({ path: info.outputPath('home.png') });
   await page.locator('.qv-screen:visible [data-code="018"]').scrollIntoViewIfNeeded();
@@ -69,7 +80,7 @@ test('sign in, home hub, a refused tile and a news page', async ({ page, request
   // the salesperson has no right on purchase orders
   await tile(page, '/buy/buy-order/buy-order-list').click();
   await expect(page.getByText('您无权限查看采购单')).toBeVisible();
-  await expect(topTitle(page)).toHaveText(truth.sobName);
+  await expect(topTitle(page)).toHaveText(sobName);
 
   await page.locator('.qv-screen:visible [data-code="001"]').click();
   await expect(topTitle(page)).toHaveText('简讯');
@@ -95,14 +106,12 @@ test('sign in, home hub, a refused tile and a news page', async ({ page, request
 
 test('the restricted salesperson sees his own to-dos only', async ({ page, request }, info) => {
   const own = await serverView(request, 'sales01');
-  const admin = await serverView(request, 'admin');
-  const mine = own.todos.find((t) => t.bill_type_no === 'qv-sell-order-bill');
-  const all = admin.todos.find((t) => t.bill_type_no === 'qv-sell-order-bill');
-  expect(mine?.bill_num).toBeGreaterThan(0);
-  expect(mine!.bill_num).toBeLessThan(all!.bill_num);
+  const all = orderTodos((await serverView(request, 'admin')).todos);
+  const seen = orderTodos((await signIn(page, 'sales01')).todos);
+  expect(seen?.bill_num).toBeGreaterThan(0);
+  expect(seen!.bill_num).toBeLessThan(all!.bill_num);
 
-  await signIn(page, 'sales01');
   await expect(topTitle(page)).toHaveText(own.sobName);
-  await expectBadges(page, mine);
+  await expectBadges(page, seen);
   await page.screenshot({ path: info.outputPath('home-sales01.png') });
 });
