@@ -56,6 +56,17 @@ describe('request', () => {
     await vi.advanceTimersByTimeAsync(1);
     await outcome;
   });
+
+  it('the time-out also ends an answer whose body stalls after its headers', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
+      const body = new ReadableStream({ start: (stream) => init.signal!.addEventListener('abort', () => stream.error(new Error('aborted'))) });
+      return new Response(body, { status: 200 });
+    });
+    const outcome = expect(request({ url: 'http://h/x' })).rejects.toEqual({ errMsg: 'request:fail timeout' });
+    await vi.advanceTimersByTimeAsync(60000);
+    await outcome;
+  });
 });
 
 describe('uploadFile', () => {

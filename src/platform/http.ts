@@ -42,11 +42,13 @@ function headersOf(response: Response): Record<string, string> {
   return header;
 }
 
-async function send(op: string, url: string, init: RequestInit, timeout: number): Promise<Response> {
+/** The answer's status and body text; the time-out covers the body too, not only the headers. */
+async function send(op: string, url: string, init: RequestInit, timeout: number): Promise<{ response: Response; text: string }> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeout);
   try {
-    return await fetch(url, { ...init, signal: controller.signal });
+    const response = await fetch(url, { ...init, signal: controller.signal });
+    return { response, text: await response.text() };
   } catch (error) {
     const reason = controller.signal.aborted ? 'timeout' : error instanceof Error ? error.message : String(error);
     throw { errMsg: `${op}:fail ${reason}` } satisfies TransportFailure;
@@ -63,13 +65,7 @@ export async function request<T = unknown>(options: HttpRequest): Promise<HttpRe
     if (!Object.keys(header).some((name) => name.toLowerCase() === 'content-type')) header['Content-Type'] = 'application/json';
     init.body = JSON.stringify(options.data);
   }
-  const response = await send('request', options.url, init, options.timeout ?? DEFAULT_TIMEOUT_MS);
-  let text: string;
-  try {
-    text = await response.text();
-  } catch (error) {
-    throw { errMsg: `request:fail ${String(error)}` } satisfies TransportFailure;
-  }
+  const { response, text } = await send('request', options.url, init, options.timeout ?? DEFAULT_TIMEOUT_MS);
   return { statusCode: response.status, data: parseBody(text) as T, header: headersOf(response) };
 }
 
@@ -89,6 +85,6 @@ export async function uploadFile(options: UploadRequest): Promise<HttpResponse<s
   const form = new FormData();
   for (const [key, value] of Object.entries(options.formData ?? {})) form.append(key, value);
   form.append(options.name, options.file, options.fileName ?? (options.file instanceof File ? options.file.name : 'file'));
-  const response = await send('uploadFile', options.url, { method: 'POST', headers: options.header, body: form }, options.timeout ?? DEFAULT_TIMEOUT_MS);
-  return { statusCode: response.status, data: await response.text(), header: headersOf(response) };
+  const { response, text } = await send('uploadFile', options.url, { method: 'POST', headers: options.header, body: form }, options.timeout ?? DEFAULT_TIMEOUT_MS);
+  return { statusCode: response.status, data: text, header: headersOf(response) };
 }
