@@ -41,9 +41,16 @@ export const environment = {
   } satisfies DemoPair,
 };
 
-/** `javaName` with its first "/api" removed: serves the news pages and user pictures. */
+/**
+ * `javaName` with the first "/api" of its path removed: serves the news pages and user pictures. The host
+ * is left alone, so a host such as "api.example.com" survives.
+ */
 export function webRoot(): string {
-  return environment.javaName.replace('/api', '');
+  const { javaName } = environment;
+  const hostAt = javaName.indexOf('//');
+  const pathAt = hostAt < 0 ? 0 : javaName.indexOf('/', hostAt + 2);
+  if (pathAt < 0) return javaName;
+  return javaName.slice(0, pathAt) + javaName.slice(pathAt).replace('/api', '');
 }
 
 /** The platform's file service. */
