@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { format } from './format.ts';
 
 describe('format', () => {
@@ -8,6 +8,20 @@ describe('format', () => {
     ['across a month and year end', new Date(2027, 0, 2), '2026-12-28'],
   ])('weekStart: %s', (_name, date, start) => {
     expect(format.weekStart(date)).toBe(start);
+  });
+
+  describe('west of Greenwich', () => {
+    const zone = process.env.TZ;
+    beforeAll(() => void (process.env.TZ = 'America/Los_Angeles'));
+    afterAll(() => void (zone === undefined ? delete process.env.TZ : (process.env.TZ = zone)));
+
+    it.each([
+      ['formatDateNew', '2026-12-23', '2026-12-23'],
+      ['weekStart', '2026-12-21', '2026-12-21'],
+      ['monthStart', '2026-12-01', '2026-12-01'],
+    ] as const)('%s of the text %s keeps its day', (op, text, result) => {
+      expect(format[op](text)).toBe(result);
+    });
   });
 
   it('pads month and day, and gives the first of the month', () => {

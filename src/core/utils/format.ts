@@ -2,7 +2,8 @@
 type DateLike = Date | string | number;
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const asDate = (value: DateLike) => (value instanceof Date ? value : new Date(value));
+// a bare "yyyy-MM-dd" would parse as midnight UTC, the day before west of Greenwich: read it as local time
+const asDate = (value: DateLike) => (value instanceof Date ? value : new Date(typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value) ? `${value}T00:00:00` : value));
 const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
 export const format = {
