@@ -39,6 +39,11 @@ describe('Tips', () => {
     await settle();
     expect(blocked()).toBe(true);
     expect(texts('.van-toast__text')).toContain('切换账套中...');
+    // a notice while the request runs neither replaces nor lifts the mask
+    Tips.toast('库存不足');
+    await settle();
+    expect(blocked()).toBe(true);
+    expect(texts('.van-toast__text')).toEqual(expect.arrayContaining(['切换账套中...', '库存不足']));
     Tips.loaded();
     Tips.loaded();
     await settle();
