@@ -4,12 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { markRaw } from 'vue';
 import { currentScreen, resetStorageForTests, setStorageSync } from '@/platform/index.ts';
 import { useTestRoutes } from '@/platform/testing.ts';
-import { ListController } from '@/core/controllers/list-controller.ts';
-import type { DataSourceOptions } from '@/core/entity/data-source-options.ts';
 import { fakeFetch, heldReply, type FakeFetch, type SentRequest } from '@/core/entity/fake-fetch.ts';
 import { DialogResult, navigation } from '@/core/utils/navigation.ts';
 import { Tips } from '@/core/utils/tips.ts';
 import ListForm from './ListForm.vue';
+import { BillList, bills, listDictionary } from './list-fixture.ts';
 
 vi.mock('@/core/utils/tips.ts', () => ({ Tips: { toast: vi.fn(), loading: vi.fn(), loaded: vi.fn() } }));
 
@@ -17,19 +16,6 @@ const LIST = '/pages/sell/other-out/other-out-list';
 const BILL = '/pages/sell/other-out/other-out-bill';
 const SEARCH = '/pages/index/search';
 
-class Orders extends ListController {
-  get dataSourceOptions(): DataSourceOptions {
-    return { name: 'list', tableName: 'v_list' };
-  }
-}
-
-const dictionary = {
-  table_name: 'v_list',
-  crud_uri: '/list',
-  fields: ['bill_no', 'bill_num', 'commodity_type_no', 'bill_date', 'status_type_no'].map((field_name) => ({ field_name })).concat([{ field_name: 'total_money', field_power_no: 'fp_money' } as never]),
-};
-const rowsOf = (n: number, tag = 'B') =>
-  Array.from({ length: n }, (_, i) => ({ bill_no: `${tag}${i + 1}`, bill_num: `NO-${tag}${i + 1}`, commodity_type_no: '01', bill_date: '2026-12-01', status_type_no: 'draft', total_money: 9.5 }));
 const query = (request: SentRequest) => Object.fromEntries(new URLSearchParams(request.path.split('?')[1]));
 const reads = () => http.sent.filter((r) => r.path.startsWith('/list?')).map(query);
 
@@ -43,7 +29,7 @@ const form = () => wrapper.vm as unknown as Form;
 
 // the screen's first show comes right after mount, while the first load is on its way
 async function mountForm(): Promise<void> {
-  wrapper = mount(ListForm, { props: { entityController: markRaw(new Orders()), billUrl: BILL, bill_type_no: 'qv-other-out-bill' } });
+  wrapper = mount(ListForm, { props: { entityController: markRaw(new BillList()), billUrl: BILL, bill_type_no: 'qv-other-out-bill' } });
   if (form().searchFlag) void form().refurbish();
   await settle();
 }
@@ -62,8 +48,8 @@ beforeEach(() => {
   total = 30;
   held = new Map();
   http = fakeFetch()
-    .on('GET', '/entitys/v_list', { body: dictionary })
-    .on('GET', '/list', (request) => held.get(request.path)?.reply ?? { body: rowsOf(Math.min(total, Number(query(request).limit))) })
+    .on('GET', '/entitys/v_list', { body: listDictionary() })
+    .on('GET', '/list', (request) => held.get(request.path)?.reply ?? { body: bills(Math.min(total, Number(query(request).limit))) })
     .on('POST', '/system/system-workflow/sys_workflow_todo', { body: [{ bill_no: 'B1', read_time: '' }, { bill_no: 'B2', read_time: '2026-12-02 08:00:00' }] });
 });
 afterEach(() => {
@@ -132,7 +118,7 @@ describe('qv-list-form', () => {
 
   it('a pull-down while a search load is pending shows the pull-down answer only', async () => {
     await mountForm();
-    const search = heldReply(rowsOf(3, 'S'));
+    const search = heldReply(bills(3, 'S'));
     held.set('/list?offset=1&limit=12&conditions=x', search);
     const searching = form().navSearch();
     navigation.dialogResult(DialogResult.OK, { offset: 1, limit: 12, conditions: 'x' }, true);
