@@ -35,13 +35,14 @@ const settle = async () => {
   await flushPromises();
 };
 
-beforeEach(async () => {
+async function start(hash = '#') {
   log = [];
   resetStackForTests();
-  window.history.replaceState(null, '', '#');
+  window.history.replaceState(null, '', hash);
   startStack({
     appName: 'Corvela',
     entry: 'pages/a/a',
+    hash,
     routes: [
       { path: '/pages/a/a', title: '首页', root: true, button: { kind: 'glyph', glyph: '\ue601' }, component: screen },
       { path: '/pages/b/b', title: '列表', pullDown: true, button: { kind: 'text', text: '确定' }, component: screen },
@@ -50,7 +51,8 @@ beforeEach(async () => {
   });
   shell = mount(PlatformShell, { attachTo: document.body });
   await settle();
-});
+}
+beforeEach(() => start());
 afterEach(() => shell.unmount());
 
 describe('platform shell', () => {
@@ -77,6 +79,17 @@ describe('platform shell', () => {
     window.history.back();
     await settle();
     expect(stackDepth()).toBe(1);
+  });
+
+  it('opened at the address of another screen, it shows that screen above the root; back at the root shows the root in the address', async () => {
+    shell.unmount();
+    await start('#/pages/b/b?k=v');
+    expect([stackDepth(), currentScreen()!.path]).toEqual([2, '/pages/b/b']);
+    window.history.back();
+    await settle();
+    window.history.back();
+    await settle();
+    expect([stackDepth(), currentScreen()!.path, window.location.hash]).toEqual([1, '/pages/a/a', '#/pages/a/a']);
   });
 
   it('an address typed by hand opens its screen', async () => {

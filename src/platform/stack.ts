@@ -279,8 +279,9 @@ function syncAddress(win: Window): void {
 }
 
 export function attachHistory(win: Window): () => void {
+  // the page's own entry, where a back at the root lands, shows the root screen
   const first = stack[0];
-  win.history.replaceState({ corvela: 0 } satisfies HistoryState, '', win.location.hash || (first ? hashOf(first) : ''));
+  win.history.replaceState({ corvela: 0 } satisfies HistoryState, '', first ? hashOf(first) : win.location.hash);
   armed = null;
   syncAddress(win);
   const stopSync = onStackChange(() => syncAddress(win));
