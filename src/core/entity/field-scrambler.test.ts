@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { compile, uncompile, unscramble } from './field-scrambler';
+import { compile, escapeUnits, uncompile, unescapeUnits, unscramble } from './field-scrambler';
 
 describe('field scrambler', () => {
   it.each([
@@ -14,6 +14,24 @@ describe('field scrambler', () => {
   ])('%j scrambles to its known tail and back', (value, tail) => {
     expect(compile(value)).toBe(tail);
     expect(uncompile(tail)).toStrictEqual(value);
+  });
+
+  it.each([
+    ['Az09*@_+-./', 'Az09*@_+-./'],
+    [' ~!"%,:{}', '%20%7E%21%22%25%2C%3A%7B%7D'],
+    ['\u007f\u0080\u00e9\u00ff', '%7F%80%E9%FF'],
+    ['\u0100客\ud83d', '%u0100%u5BA2%uD83D'],
+  ])('escapes %j as %s', (units, escaped) => {
+    expect(escapeUnits(units)).toBe(escaped);
+    expect(unescapeUnits(escaped)).toBe(units);
+  });
+
+  it.each([
+    ['%u5ba2%e9', '客\u00e9'],
+    ['%zz%u12G4%4 %u004', '%zz%u12G4%4 %u004'],
+    ['%%41', '%A'],
+  ])('unescapes %j as %j', (escaped, units) => {
+    expect(unescapeUnits(escaped)).toBe(units);
   });
 
   it('reads escapes with lower-case digits', () => {
