@@ -71,7 +71,15 @@ describe('DataService reads', () => {
     expect(read.isInitialized).toBe(true);
     const bare = await service.getDataTable('v_bd_company');
     expect([bare.rows.length, bare.isInitialized]).toEqual([0, false]);
-    expect(http.sent.map((r) => r.path)).toEqual(['/entitys/v_bd_company', '/basis/company?fields=company_name', '/entitys/v_bd_company']);
+    // an empty query still reads, every row
+    expect((await service.getDataTable('v_bd_company', {})).rows).toHaveLength(1);
+    expect(http.sent.map((r) => r.path)).toEqual([
+      '/entitys/v_bd_company',
+      '/basis/company?fields=company_name',
+      '/entitys/v_bd_company',
+      '/entitys/v_bd_company',
+      '/basis/company?',
+    ]);
   });
 
   it('gives no result and sends nothing for a table without crud_uri', async () => {
@@ -85,7 +93,12 @@ describe('DataService reads', () => {
       await expect(service.getData(new DataTable({ ...customers, crud_uri: uri }))).rejects.toBe(INVALID_PATH(uri));
       await expect(service.getDataUrl(uri)).rejects.toBe(INVALID_PATH(uri));
       await expect(service.putData(uri, {})).rejects.toBe(INVALID_PATH(uri));
-      expect(http.sent).toEqual([]);
+      await expect(service.postData(uri, {})).rejects.toBe(INVALID_PATH(uri));
+      await expect(service.delData(new DataTable({ ...customers, crud_uri: uri }, [{ company_id: 'c1' }]))).rejects.toBe(INVALID_PATH(uri));
+      http.on('GET', '/entitys/', { body: { ...customers, crud_uri: uri } });
+      await expect(service.getDataTable('v_bd_company', {})).rejects.toBe(INVALID_PATH(uri));
+      // only the dictionary itself was asked for
+      expect(http.sent.map((r) => r.path)).toEqual(['/entitys/v_bd_company']);
     },
   );
 
