@@ -1,5 +1,5 @@
 // The adapter against the real demo server, on a free port with a fresh database.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setStorageSync } from '@/platform/index.ts';
 import { environment } from '@/core/services/environment.ts';
 import { DATA, signIn, startTestServer, type TestServer } from '../../../server/test-support.ts';
@@ -30,6 +30,18 @@ beforeAll(async () => {
 });
 afterAll(() => server?.close());
 
+// methods of the saves sent, to tell a POST from a PUT (the server takes both the same way)
+let saves: string[];
+beforeEach(() => {
+  saves = [];
+  const send = globalThis.fetch;
+  vi.stubGlobal('fetch', (url: string, init?: RequestInit) => {
+    if (init?.method === 'POST' || init?.method === 'PUT') saves.push(init.method);
+    return send(url, init);
+  });
+  return () => vi.unstubAllGlobals();
+});
+
 async function openOrder(billNo: string) {
   const dataSet = new DataSet();
   await new DataAdapter().open(orderOptions(), dataSet, { bill_no: billNo, findmode: 'equal' });
@@ -59,7 +71,7 @@ describe('DataAdapter on the demo server', () => {
     line.getField('input_qty')!.value = qty;
     line.getField('remark')!.value = '客户要求加急';
     await new DataAdapter().save(orderOptions(), dataSet, extraOf(billNo, master.currentRow!.data.bill_num));
-    expect(dataSet.hasChanges()).toBe(false);
+    expect([saves, dataSet.hasChanges()]).toEqual([['PUT'], false]);
 
     const again = await openOrder(billNo);
     const stored = again.lines.rows.find((row) => row.data.detail_id === line.data.detail_id)!;
@@ -84,6 +96,7 @@ describe('DataAdapter on the demo server', () => {
       DataRowState.Added,
     );
     await new DataAdapter().save(orderOptions(), dataSet, extraOf(billNo, ''));
+    expect(saves).toEqual(['POST']);
 
     const found = await openOrder(billNo);
     expect(found.master.rows.map((row) => [row.data.bill_no, row.data.remark])).toEqual([[billNo, '新订单']]);

@@ -6,6 +6,7 @@ import { DataRowState } from './data-row-state.ts';
 import { DataSet } from './data-set.ts';
 import { DataService, INVALID_PATH } from './data-service.ts';
 import type { DataSourceOptions } from './data-source-options.ts';
+import type { DataTable } from './data-table.ts';
 import type { DataTableRelation } from './data-table-relation.ts';
 import type { Dictionary } from './dictionary.ts';
 import { fakeFetch, heldReply, type FakeFetch } from './fake-fetch.ts';
@@ -89,8 +90,12 @@ describe('DataAdapter loading', () => {
   it('prepares a new record with dictionaries and empty initialised tables, reading no rows', async () => {
     serveOrder();
     const dataSet = new DataSet();
-    await new DataAdapter().add(orderOptions(), dataSet, { bill_no: 'x' });
+    const adapter = new DataAdapter();
+    const finished: string[] = [];
+    adapter.onFinished.subscribe((alias) => finished.push(alias));
+    await adapter.add(orderOptions(), dataSet, { bill_no: 'x' });
     expect(http.sent.every((r) => r.path.startsWith('/entitys/'))).toBe(true);
+    expect(finished.sort()).toEqual(['detail', 'master', 'other']);
     expect(dataSet.tables.map((t) => [t.alias, t.rows.length, t.isInitialized])).toContainEqual(['master', 0, true]);
     expect(dataSet.tables).toHaveLength(3);
     expect(dataSet.relations).toHaveLength(2);
@@ -180,6 +185,33 @@ describe('DataAdapter saving', () => {
     await expect(adapter.save(orderOptions(), dataSet, extra)).rejects.toBe('商品必须录入！');
     expect(http.sent).toEqual([]);
     expect(dataSet.hasChanges()).toBe(true);
+  });
+
+  it.each([
+    [
+      'the first table in data-set order',
+      (master: DataTable, detail: DataTable) => {
+        detail.rows[0].getField('goods_no')!.value = '';
+        master.currentRow!.getField('company_id')!.value = '';
+      },
+      '客户必须录入！',
+    ],
+    [
+      'the first visible row, a deleted one not counting',
+      (_: DataTable, detail: DataTable) => {
+        detail.getColumn('qty')!.options.input_mode = 'nonblank';
+        detail.rows[0].getField('goods_no')!.value = '';
+        detail.rows[0].delete();
+        detail.rows[0].getField('qty')!.value = '';
+      },
+      '数量必须录入！',
+    ],
+  ])('fails with the error of %s', async (_, spoil, reason) => {
+    serveOrder();
+    const { adapter, dataSet, master, detail } = await openOrder();
+    spoil(master, detail);
+    await expect(adapter.save(orderOptions(), dataSet, extra)).rejects.toBe(reason);
+    expect(http.sent).toEqual([]);
   });
 
   it.each([
