@@ -32,7 +32,10 @@ export function readNumber(value: unknown): Decimal | undefined {
   if (typeof value === 'boolean') return decimal(value ? 1 : 0);
   if (typeof value !== 'string') return undefined;
   const match = LEADING_NUMBER.exec(value.replace(NOISE, ''));
-  return match ? decimal(match[0].replace(/^\+/, '')) : undefined;
+  // through a float, whose shortest text keeps the digits typed ("2.675" stays 2.675) while an
+  // exponent such as 1e999999 reads as no number instead of a billion digits
+  const n = match ? Number(match[0]) : Number.NaN;
+  return Number.isFinite(n) ? decimal(n) : undefined;
 }
 
 function readsAsNonZero(value: unknown): boolean {
