@@ -84,12 +84,14 @@ describe('sign-in', () => {
     ['the account sets fail to load', { 'GET /user/sobs?app_no=qv_crm': [500, { message: '数据库异常' }] as Route }, '数据库异常'],
     ['the catalogue fails after the account-set record was stored', { 'GET /system/items': [500, { message: '目录异常' }] as Route }, '目录异常'],
     ['the rights answer 401', { 'GET /user/powers': [401, {}] as Route }, SESSION_EXPIRED],
-  ])('%s: fails and leaves the app signed out', async (_name, extra, reason) => {
+  ])('%s: fails and leaves the app signed out, the remembered form kept', async (_name, extra, reason) => {
     // an earlier session of another user must not survive either
     for (const key of ['app_user', 'app_register', 'app_items', 'app_powers']) setStorageSync(key, { old: key });
+    await rememberForm({ name: 'sales01', password: 'pw' });
     serve(extra);
     await expect(login(FORM)).rejects.toEqual(reason);
     expect(records()).toEqual([null, null, null, null]);
+    await expect(rememberedForm()).resolves.toEqual({ name: 'sales01', password: 'pw' });
   });
 
   it('a 401 while signing in opens the login screen once', async () => {
