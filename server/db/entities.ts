@@ -47,6 +47,9 @@ function positive(value: QueryValue): number | undefined {
   return number > 0 ? number : undefined;
 }
 
+// beyond this page the offset would leave the integers SQLite binds exactly; no table holds that many rows
+const MAX_PAGE = 1_000_000_000;
+
 function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
@@ -56,11 +59,14 @@ interface Sql {
   params: unknown[];
 }
 
-function addFilters(dictionary: EntityDictionary, query: Query, sql: Sql): void {
+/** Columns a reader may not filter or search by: a match would tell their withheld values. */
+export type Unsearchable = (field: FieldEntry) => boolean;
+
+function addFilters(dictionary: EntityDictionary, query: Query, sql: Sql, hidden: Unsearchable): void {
   for (const [key, raw] of Object.entries(query)) {
     if (RESERVED.has(key)) continue;
     const field = fieldOf(dictionary, key);
-    if (!field) continue;
+    if (!field || hidden(field)) continue;
     const values = (Array.isArray(raw) ? raw : [raw ?? '']).filter((value) => value !== '');
     if (values.length === 0) continue;
     const column = ident(field.field_name);
@@ -81,9 +87,12 @@ function addFilters(dictionary: EntityDictionary, query: Query, sql: Sql): void 
   }
 }
 
-function addSearch(dictionary: EntityDictionary, query: Query, sql: Sql): void {
+function addSearch(dictionary: EntityDictionary, query: Query, sql: Sql, hidden: Unsearchable): void {
   const text = lastText(query.conditions).trim();
-  const columns = (dictionary.server?.search ?? []).filter((name) => fieldOf(dictionary, name));
+  const columns = (dictionary.server?.search ?? []).filter((name) => {
+    const field = fieldOf(dictionary, name);
+    return field !== undefined && !hidden(field);
+  });
   if (text === '' || columns.length === 0) return;
   sql.where.push(`(${columns.map((name) => `${ident(name)} LIKE ? ESCAPE '\\'`).join(' OR ')})`);
   for (let i = 0; i < columns.length; i++) sql.params.push(likePattern(text));
@@ -99,10 +108,15 @@ function orderBy(dictionary: EntityDictionary): string {
 }
 
 /** The SELECT of one page of an entity, exposed so that the benchmark can time the statement alone. */
-export function buildRead(dictionary: EntityDictionary, scope: Scope, query: Query): { text: string; params: unknown[] } {
+export function buildRead(
+  dictionary: EntityDictionary,
+  scope: Scope,
+  query: Query,
+  hidden: Unsearchable = () => false,
+): { text: string; params: unknown[] } {
   const sql: Sql = { where: ['sob_no = ?'], params: [scope.sobNo] };
-  addFilters(dictionary, query, sql);
-  addSearch(dictionary, query, sql);
+  addFilters(dictionary, query, sql, hidden);
+  addSearch(dictionary, query, sql, hidden);
   const workflow = dictionary.server?.workflow;
   if (workflow && lastText(query.cmd) === 'todo' && fieldOf(dictionary, 'bill_no')) {
     const todo = todoCondition(workflow, scope);
@@ -114,7 +128,7 @@ export function buildRead(dictionary: EntityDictionary, scope: Scope, query: Que
   const limit = positive(query.limit);
   if (limit !== undefined) {
     // `offset` (or `pages`) counts pages of `limit` rows from 1
-    const page = positive(query.offset) ?? positive(query.pages) ?? 1;
+    const page = Math.min(positive(query.offset) ?? positive(query.pages) ?? 1, MAX_PAGE);
     text += ' LIMIT ? OFFSET ?';
     sql.params.push(Math.min(limit, MAX_LIMIT), (page - 1) * Math.min(limit, MAX_LIMIT));
   }
@@ -122,9 +136,66 @@ export function buildRead(dictionary: EntityDictionary, scope: Scope, query: Que
 }
 
 /** Rows of an entity in the scope's account set: equality filters on known columns, search, to-dos, paging. */
-export function readRows(db: Db, dictionary: EntityDictionary, scope: Scope, query: Query): Row[] {
-  const { text, params } = buildRead(dictionary, scope, query);
+export function readRows(db: Db, dictionary: EntityDictionary, scope: Scope, query: Query, hidden?: Unsearchable): Row[] {
+  const { text, params } = buildRead(dictionary, scope, query, hidden);
   return db.prepare(text).all(...params) as Row[];
+}
+
+const DECIMAL_TEXT = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+function label(field: FieldEntry): string {
+  return field.caption || field.field_name;
+}
+
+/** The value to write: amounts may come as numbers or decimal texts, never as other texts. */
+function writeValue(dictionary: EntityDictionary, field: FieldEntry, value: unknown): unknown {
+  const stored = storable(field, value);
+  if (isNumeric(field) && typeof stored === 'string' && !DECIMAL_TEXT.test(stored)) {
+    throw new RefusedError(`数据表【${dictionary.caption}】的【${label(field)}】不是数字：${stored.slice(0, 40)}`);
+  }
+  return stored;
+}
+
+// Columns that may not hold NULL but have a default: an empty value sent for them stores the default.
+const requiredDefaultsOf = new WeakMap<Db, Map<string, Map<string, unknown>>>();
+
+function requiredDefaults(db: Db, table: string): Map<string, unknown> {
+  let tables = requiredDefaultsOf.get(db);
+  if (!tables) requiredDefaultsOf.set(db, (tables = new Map()));
+  let defaults = tables.get(table);
+  if (!defaults) {
+    defaults = new Map();
+    const columns = db.prepare('SELECT name, "notnull" AS required, dflt_value FROM pragma_table_info(?)').all(table) as {
+      name: string;
+      required: number;
+      dflt_value: string | null;
+    }[];
+    for (const column of columns) {
+      if (!column.required || column.dflt_value === null) continue;
+      const text = /^'(.*)'$/s.exec(column.dflt_value);
+      if (text) defaults.set(column.name, text[1].replace(/''/g, "'"));
+      else if (Number.isFinite(Number(column.dflt_value))) defaults.set(column.name, Number(column.dflt_value));
+    }
+    tables.set(table, defaults);
+  }
+  return defaults;
+}
+
+/** Runs a write, telling a broken constraint as a refusal that names the column. */
+function guarded(dictionary: EntityDictionary, write: () => void): void {
+  try {
+    write();
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    if (typeof code !== 'string' || !code.startsWith('SQLITE_CONSTRAINT')) throw error;
+    const column = /NOT NULL constraint failed: [^.]+\.(\w+)/.exec((error as Error).message)?.[1];
+    const field = column === undefined ? undefined : fieldOf(dictionary, column);
+    throw new RefusedError(
+      column === undefined
+        ? `数据表【${dictionary.caption}】的数据不符合约束`
+        : `数据表【${dictionary.caption}】的【${field ? label(field) : column}】不能为空`,
+    );
+  }
 }
 
 function storable(field: FieldEntry, value: unknown): unknown {
@@ -190,9 +261,12 @@ export function applyPack(
   pack: Record<string, unknown>,
   writable: ColumnGuard,
   serverValues: (dictionary: EntityDictionary) => Row = () => ({}),
+  removeRoot: (row: Row) => void = (row) => deleteRow(db, scope, root, row),
 ): void {
   db.transaction(() => {
     const touchedChildren: { dictionary: EntityDictionary; key: unknown[] }[] = [];
+    // a deleted root row takes its lines with it, so it goes after every change to them
+    const rootDeletes: Row[] = [];
     for (const [name, content] of Object.entries(pack)) {
       const dictionary = tables.get(name);
       if (!dictionary) throw new RefusedError(`数据表【${name}】不能在此保存`);
@@ -202,7 +276,10 @@ export function applyPack(
         if (!['added', 'deleted', 'modified'].includes(member)) throw new RefusedError(`数据表【${name}】含未知成员 ${member}`);
       }
       const isChild = dictionary !== root;
-      for (const row of listOf(name, 'deleted', part.deleted)) deleteRow(db, scope, dictionary, row);
+      for (const row of listOf(name, 'deleted', part.deleted)) {
+        if (isChild) deleteRow(db, scope, dictionary, row);
+        else rootDeletes.push(checkColumns(dictionary, row));
+      }
       for (const row of listOf(name, 'modified', part.modified)) {
         const key = modifyRow(db, scope, dictionary, row, writable);
         if (isChild) touchedChildren.push({ dictionary, key });
@@ -215,13 +292,25 @@ export function applyPack(
       }
     }
     for (const { dictionary, key } of touchedChildren) checkParent(db, scope, root, dictionary, key);
+    for (const row of rootDeletes) removeRoot(row);
   })();
 }
 
-function deleteRow(db: Db, scope: Scope, dictionary: EntityDictionary, row: Row): void {
+/** Whether the pack deletes rows of the table it was sent to (documents, not lines): that needs the delete right. */
+export function deletesRoot(root: EntityDictionary, pack: Record<string, unknown>): boolean {
+  const deleted = (pack[root.table_name] as TablePack | undefined)?.deleted;
+  return Array.isArray(deleted) && deleted.length > 0;
+}
+
+function checkColumns(dictionary: EntityDictionary, row: Row): Row {
   for (const member of Object.keys(row)) {
     if (!fieldOf(dictionary, member)) throw new RefusedError(`数据表【${dictionary.caption}】没有列 ${member}`);
   }
+  return row;
+}
+
+function deleteRow(db: Db, scope: Scope, dictionary: EntityDictionary, row: Row): void {
+  checkColumns(dictionary, row);
   const key = keyValues(dictionary, row, true);
   const result = db.prepare(`DELETE FROM ${ident(dictionary.table_name)} WHERE ${keyWhere(dictionary)}`).run(scope.sobNo, ...key);
   if (result.changes === 0) throw new RefusedError(`数据表【${dictionary.caption}】要删除的记录不存在`);
@@ -238,7 +327,12 @@ function modifyRow(db: Db, scope: Scope, dictionary: EntityDictionary, row: Row,
       throw new RefusedError(`数据表【${dictionary.caption}】列 ${member} 的修改不是[原值, 新值]`);
     }
     if (value.length !== 2) throw new RefusedError(`数据表【${dictionary.caption}】列 ${member} 的修改不是[原值, 新值]`);
-    if (writable(dictionary, field)) changes.push({ field, old: value[0], value: value[1] });
+    if (keys.has(member)) {
+      // lines, charges and workflow state hang on the key
+      if (!sameValue(field, value[0], value[1])) throw new RefusedError(`数据表【${dictionary.caption}】的主键【${label(field)}】不能修改`);
+      continue;
+    }
+    if (writable(dictionary, field)) changes.push({ field, old: value[0], value: writeValue(dictionary, field, value[1]) });
   }
   const key = keyValues(dictionary, row, true);
   const table = ident(dictionary.table_name);
@@ -250,12 +344,10 @@ function modifyRow(db: Db, scope: Scope, dictionary: EntityDictionary, row: Row,
     }
   }
   if (changes.length > 0) {
+    const defaults = requiredDefaults(db, dictionary.table_name);
     const sets = changes.map((change) => `${ident(change.field.field_name)} = ?`).join(', ');
-    db.prepare(`UPDATE ${table} SET ${sets} WHERE ${keyWhere(dictionary)}`).run(
-      ...changes.map((change) => storable(change.field, change.value)),
-      scope.sobNo,
-      ...key,
-    );
+    const values = changes.map((change) => change.value ?? defaults.get(change.field.field_name) ?? null);
+    guarded(dictionary, () => db.prepare(`UPDATE ${table} SET ${sets} WHERE ${keyWhere(dictionary)}`).run(...values, scope.sobNo, ...key));
   }
   return keyValues(dictionary, row, false);
 }
@@ -264,19 +356,22 @@ function addRow(db: Db, scope: Scope, dictionary: EntityDictionary, row: Row, wr
   const key = keyValues(dictionary, row, false);
   const keys = new Set(keyColumns(dictionary));
   // added records also carry members that are no column (the app's own working values): they are not stored
-  const fields = dictionary.fields.filter(
-    (field) => field.field_name in row && (keys.has(field.field_name) || writable(dictionary, field)),
-  );
+  const defaults = requiredDefaults(db, dictionary.table_name);
+  const values = new Map<FieldEntry, unknown>();
+  for (const field of dictionary.fields) {
+    if (!(field.field_name in row) || !(keys.has(field.field_name) || writable(dictionary, field))) continue;
+    const value = writeValue(dictionary, field, row[field.field_name]);
+    // left out, the column takes its default
+    if (value !== null || !defaults.has(field.field_name)) values.set(field, value);
+  }
   const table = ident(dictionary.table_name);
   if (db.prepare(`SELECT 1 FROM ${table} WHERE ${keyWhere(dictionary)}`).get(scope.sobNo, ...key)) {
     throw new RefusedError(`数据表【${dictionary.caption}】已有此记录`);
   }
+  const fields = [...values.keys()];
   const columns = ['sob_no', ...fields.map((field) => field.field_name)].map(ident).join(', ');
   const marks = ['?', ...fields.map(() => '?')].join(', ');
-  db.prepare(`INSERT INTO ${table} (${columns}) VALUES (${marks})`).run(
-    scope.sobNo,
-    ...fields.map((field) => storable(field, row[field.field_name])),
-  );
+  guarded(dictionary, () => db.prepare(`INSERT INTO ${table} (${columns}) VALUES (${marks})`).run(scope.sobNo, ...values.values()));
   return key;
 }
 

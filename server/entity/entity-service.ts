@@ -1,8 +1,9 @@
 // The generic entity machinery behind every dictionary's `crud_uri`, reusable by name from other routes.
 import { compile, SCRAMBLE_MARK } from '../../src/core/entity/field-scrambler.ts';
 import type { Db } from '../db/connection.ts';
-import { applyPack, deleteByKey, readRows, RefusedError, type Query, type Row, type Scope } from '../db/entities.ts';
-import { heldFieldPowers, holdsRight, type RightsHolder } from '../db/rights.ts';
+import { isTable } from '../db/connection.ts';
+import { applyPack, deleteByKey, deletesRoot, readRows, RefusedError, type Query, type Row, type Scope } from '../db/entities.ts';
+import { heldFieldPowers, holdsRight, type Right, type RightsHolder } from '../db/rights.ts';
 import { forgetDocument, statusList, stampOf } from '../db/workflow.ts';
 import { keyColumns, type DictionaryRegistry, type EntityDictionary, type FieldEntry } from './dictionary.ts';
 
@@ -10,6 +11,7 @@ export type Caller = Scope & RightsHolder;
 
 export const NO_EDIT_RIGHT = '您无权限编辑！';
 export const NO_VIEW_RIGHT = '您无权限查看';
+export const NO_DELETE_RIGHT = '您无权限删除！';
 
 /** Columns that only the workflow moves: a save never writes them. */
 const WORKFLOW_COLUMNS = new Set(['status_no', 'to_status_no', 'status_type_no']);
@@ -46,20 +48,28 @@ export function protectRows(dictionary: EntityDictionary, rows: Row[], held: Set
   return rows;
 }
 
-function requireRight(db: Db, caller: Caller, dictionary: EntityDictionary, right: 'allow_view' | 'allow_edit'): void {
+const REFUSALS: Record<Right, (dictionary: EntityDictionary) => string> = {
+  allow_view: (dictionary) => `${NO_VIEW_RIGHT}${dictionary.caption}`,
+  allow_edit: () => NO_EDIT_RIGHT,
+  allow_delete: () => NO_DELETE_RIGHT,
+};
+
+function requireRight(db: Db, caller: Caller, dictionary: EntityDictionary, right: Right): void {
   const item = dictionary.server?.item;
-  if (right === 'allow_edit' && !item) throw new RefusedError(`数据表【${dictionary.caption}】不能修改`, 405);
-  if (item && !holdsRight(db, caller, item, right)) {
-    throw new RefusedError(right === 'allow_edit' ? NO_EDIT_RIGHT : `${NO_VIEW_RIGHT}${dictionary.caption}`, 403);
+  // list views are views of the documents: they are written through the documents
+  if (right !== 'allow_view' && (!item || !isTable(db, dictionary.table_name))) {
+    throw new RefusedError(`数据表【${dictionary.caption}】不能修改`, 405);
   }
+  if (item && !holdsRight(db, caller, item, right)) throw new RefusedError(REFUSALS[right](dictionary), 403);
 }
 
 /** Rows of the named entity for the caller, protected values treated. */
 export function readEntity(db: Db, registry: DictionaryRegistry, caller: Caller, name: string, query: Query): Row[] {
   const dictionary = dictionaryOf(registry, name);
   requireRight(db, caller, dictionary, 'allow_view');
-  const rows = readRows(db, dictionary, caller, query);
-  return protectRows(dictionary, rows, heldFieldPowers(db, caller, allFieldPowers(registry)));
+  const held = heldFieldPowers(db, caller, allFieldPowers(registry));
+  const rows = readRows(db, dictionary, caller, query, (field) => Boolean(field.field_power_no) && !held.has(field.field_power_no as string));
+  return protectRows(dictionary, rows, held);
 }
 
 export interface SaveBody {
@@ -74,14 +84,22 @@ export function saveEntity(db: Db, registry: DictionaryRegistry, caller: Caller,
   if (root.server?.child) throw new RefusedError(`数据表【${root.caption}】只能随单据一起保存`, 405);
   const pack = (body as SaveBody | null)?.dataPack;
   if (typeof pack !== 'object' || pack === null || Array.isArray(pack)) throw new RefusedError('缺少数据包 dataPack');
+  if (deletesRoot(root, pack as Record<string, unknown>)) requireRight(db, caller, root, 'allow_delete');
   const tables = new Map<string, EntityDictionary>([[root.table_name, root]]);
   for (const child of root.server?.pack ?? []) tables.set(child, dictionaryOf(registry, child));
   const held = heldFieldPowers(db, caller, allFieldPowers(registry));
   const writable = (dictionary: EntityDictionary, field: FieldEntry) =>
     !(field.field_power_no && !held.has(field.field_power_no)) &&
     !(dictionary.server?.workflow && WORKFLOW_COLUMNS.has(field.field_name));
-  applyPack(db, caller, root, tables, pack as Record<string, unknown>, writable, (dictionary) =>
-    dictionary.server?.workflow ? startingPosition(db, caller.sobNo, dictionary.server.workflow) : {},
+  applyPack(
+    db,
+    caller,
+    root,
+    tables,
+    pack as Record<string, unknown>,
+    writable,
+    (dictionary) => (dictionary.server?.workflow ? startingPosition(db, caller.sobNo, dictionary.server.workflow) : {}),
+    (row) => removeRow(db, registry, caller, root, row),
   );
 }
 
@@ -95,13 +113,18 @@ function startingPosition(db: Db, sobNo: string, uiNo: string): Row {
 /** Deletes a row of the named entity by the key values in the query, with the rows of its pack tables. */
 export function deleteEntity(db: Db, registry: DictionaryRegistry, caller: Caller, name: string, query: Query): void {
   const dictionary = dictionaryOf(registry, name);
-  requireRight(db, caller, dictionary, 'allow_edit');
+  requireRight(db, caller, dictionary, 'allow_delete');
   if (dictionary.server?.child) throw new RefusedError(`数据表【${dictionary.caption}】只能随单据一起保存`, 405);
   const key: Row = {};
   for (const column of keyColumns(dictionary)) {
     const value = query[column];
     key[column] = Array.isArray(value) ? value[0] : value;
   }
+  removeRow(db, registry, caller, dictionary, key);
+}
+
+/** Deletes one row by key with the rows of its pack tables and its workflow state, in one transaction. */
+function removeRow(db: Db, registry: DictionaryRegistry, caller: Caller, dictionary: EntityDictionary, key: Row): void {
   const children = (dictionary.server?.pack ?? []).map((child) => dictionaryOf(registry, child));
   const workflow = dictionary.server?.workflow;
   db.transaction(() => {

@@ -215,3 +215,95 @@ describe('saves', () => {
     expect((await call(server.baseUrl, 'DELETE', `${DATA}/selling/sd_order/master?bill_no=${bill_no}`, admin)).status).toBe(404);
   });
 });
+
+const MASTER = '/selling/sd_order/master';
+const one = <T>(sql: string, ...params: unknown[]) => server.app.db.prepare(sql).get(...params) as T;
+const counts = () => ['v_sd_order_master', 'v_sd_order_detail', 'v_fi_other_expense', 'wf_notifier'].map(count);
+
+/** A seeded order of the main account set that has lines and workflow state. */
+function seededOrder(skip = 0): string {
+  return one<{ bill_no: string }>(
+    `SELECT m.bill_no FROM v_sd_order_master m WHERE m.sob_no = 's01'
+     AND EXISTS (SELECT 1 FROM v_sd_order_detail d WHERE d.sob_no = m.sob_no AND d.bill_no = m.bill_no)
+     AND EXISTS (SELECT 1 FROM wf_notifier w WHERE w.sob_no = m.sob_no AND w.bill_no = m.bill_no)
+     ORDER BY m.bill_no LIMIT 1 OFFSET ?`,
+    skip,
+  ).bill_no;
+}
+
+describe('reads by users without a field right, and paging', () => {
+  it('takes no filter on a protected column from a user without its right', async () => {
+    const line = one<{ bill_no: string; cost_unit_price: number }>(
+      "SELECT bill_no, cost_unit_price FROM v_sd_order_detail WHERE sob_no = 's01' AND cost_unit_price IS NOT NULL LIMIT 1",
+    );
+    const all = (await get(`/selling/sd_order/detail?bill_no=${line.bill_no}`, sales01)).body.length;
+    for (const guess of [line.cost_unit_price, line.cost_unit_price + 1]) {
+      expect((await get(`/selling/sd_order/detail?bill_no=${line.bill_no}&cost_unit_price=${guess}`, sales01)).body).toHaveLength(all);
+    }
+    // holders of the right still filter by it
+    expect((await get(`/selling/sd_order/detail?bill_no=${line.bill_no}&cost_unit_price=${line.cost_unit_price + 1}`)).body).toEqual([]);
+  });
+
+  it('answers an empty page for an offset beyond every row', async () => {
+    const answer = await get('/selling/sd_order/bill_list?offset=99999999999999999999999&limit=12');
+    expect(answer.status).toBe(200);
+    expect(answer.body).toEqual([]);
+  });
+});
+
+describe('deletes', () => {
+  it('needs the delete right, by key and inside a pack', async () => {
+    const bill_no = seededOrder();
+    const before = counts();
+    const byKey = await call(server.baseUrl, 'DELETE', `${DATA}${MASTER}?bill_no=${bill_no}`, sales01);
+    expect(byKey.status).toBe(403);
+    expect(byKey.body.message).toBeTruthy();
+    const inPack = await save('PUT', { v_sd_order_master: { deleted: [{ bill_no }] } }, sales01);
+    expect(inPack.status).toBe(403);
+    expect(counts()).toEqual(before);
+  });
+
+  it('removes a document deleted inside a pack with its lines, charges and workflow state', async () => {
+    const bill_no = seededOrder(1);
+    const line = one<{ detail_id: string }>('SELECT detail_id FROM v_sd_order_detail WHERE bill_no = ? LIMIT 1', bill_no);
+    const answer = await save('PUT', {
+      v_sd_order_master: { deleted: [{ bill_no }] },
+      v_sd_order_detail: { deleted: [{ detail_id: line.detail_id }] },
+    });
+    expect(answer.status).toBe(200);
+    for (const table of ['v_sd_order_master', 'v_sd_order_detail', 'v_fi_other_expense', 'wf_notifier', 'wf_todo']) {
+      expect(one(`SELECT 1 FROM ${table} WHERE bill_no = ?`, bill_no), table).toBeUndefined();
+    }
+  });
+});
+
+describe('values and keys of a pack', () => {
+  it.each<[string, 'POST' | 'PUT', string, () => unknown, number, string]>([
+    ['a changed key', 'PUT', MASTER, () => ({ v_sd_order_master: { modified: [{ bill_no: [seededOrder(2), seededOrder(3)] }] } }), 400, '主键'],
+    ['a text in a number column', 'POST', MASTER, () => ({ v_sd_order_master: { added: [{ bill_no: randomUUID(), total_money: '12元' }] } }), 400, '数字'],
+    ['a charge without its document key', 'PUT', MASTER, () => ({
+      v_sd_order_master: { modified: [{ bill_no: seededOrder(2), remark: [one<{ remark: string }>('SELECT remark FROM v_sd_order_master WHERE bill_no = ?', seededOrder(2)).remark, '改'] }] },
+      v_fi_other_expense: { added: [{ expense_id: randomUUID(), remark: '运费', qty: 1 }] },
+    }), 400, '单据主键'],
+    ['a write to a list view', 'POST', '/selling/sd_order/bill_list', () => ({ v_sd_order_bill_list: { added: [{ bill_no: randomUUID() }] } }), 405, '不能修改'],
+  ])('refuses %s whole with a message', async (_case, method, uri, pack, status, message) => {
+    const before = counts();
+    const remark = one<{ remark: string }>('SELECT remark FROM v_sd_order_master WHERE bill_no = ?', seededOrder(2)).remark;
+    const answer = await save(method, pack(), admin, uri);
+    expect(answer.status).toBe(status);
+    expect(answer.body.message).toContain(message);
+    expect(counts()).toEqual(before);
+    expect(one<{ remark: string }>('SELECT remark FROM v_sd_order_master WHERE bill_no = ?', seededOrder(2)).remark).toBe(remark);
+  });
+
+  it('stores no value of a text column that cannot be empty as its default', async () => {
+    const bill_no = randomUUID();
+    const added = await save('POST', { v_sd_order_master: { added: [{ bill_no, company_id: '0.1234515820cfce-4b61-11e7-8d03-001e671b8367', remark: null, terms: null }] } });
+    expect(added.status).toBe(200);
+    const cleared = await save('PUT', { v_sd_order_master: { modified: [{ bill_no, company_id: ['0.1234515820cfce-4b61-11e7-8d03-001e671b8367', null], contacts: ['', null] }] } });
+    expect(cleared.status).toBe(200);
+    expect(one('SELECT company_id, remark, terms, contacts FROM v_sd_order_master WHERE bill_no = ?', bill_no)).toEqual({
+      company_id: null, remark: '', terms: '', contacts: '',
+    });
+  });
+});
