@@ -71,4 +71,19 @@ describe('files', () => {
   it('refuses an upload without a live token', async () => {
     expect((await upload(logoPng(8), 'a.png', 'stale')).status).toBe(401);
   });
+
+  it('lets only editors of commodities upload and remove photos, and nobody remove the logo', async () => {
+    const fin01 = await signIn(server.baseUrl, 'fin01');
+    const refused = await upload(logoPng(8), 'a.png', fin01);
+    expect(refused.status).toBe(403);
+    expect((await refused.json()).message).toBeTruthy();
+    const photo = (await (await upload(logoPng(8), 'a.png')).json()).data.file_id;
+    expect((await call(server.baseUrl, 'DELETE', `${FILES}/${photo}`, fin01)).status).toBe(403);
+    expect((await fetch(`${server.baseUrl}${FILES}/s01/${photo}/image`)).status).toBe(200);
+    const { logo_photo_id: logo } = server.app.db.prepare("SELECT logo_photo_id FROM sys_register WHERE sob_no = 's01'").get() as { logo_photo_id: string };
+    const kept = await call(server.baseUrl, 'DELETE', `${FILES}/${logo}`, admin);
+    expect(kept.status).toBe(403);
+    expect(kept.body.message).toBeTruthy();
+    expect((await fetch(`${server.baseUrl}${FILES}/s01/${logo}/image`)).status).toBe(200);
+  });
 });

@@ -3,8 +3,15 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { requireSob, scopeOf } from '../auth.ts';
+import { registerOf } from '../db/accounts.ts';
 import { deleteFile, readFile, saveFile } from '../db/files.ts';
 import { RefusedError } from '../db/entities.ts';
+import { holdsRight } from '../db/rights.ts';
+import { NO_EDIT_RIGHT } from '../entity/entity-service.ts';
+
+/** Photos are uploaded and removed on the commodity screen, so they need its edit right. */
+const PHOTO_SCREEN = 'qv-basis-commodity-type';
+const LOGO_KEPT = '账套标志图片不能删除';
 
 const SIGNATURES: { mime: string; test: (bytes: Buffer) => boolean }[] = [
   { mime: 'image/png', test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
@@ -27,6 +34,9 @@ function plainName(name: string): string {
 const fileRoutes: FastifyPluginAsync = async (app) => {
   app.post('/', { preHandler: requireSob }, async (request, reply) => {
     const caller = scopeOf(request);
+    if (!holdsRight(app.db, caller, PHOTO_SCREEN, 'allow_edit')) {
+      return reply.code(403).send({ status: '403', data: null, message: NO_EDIT_RIGHT });
+    }
     const part = await request.file();
     if (!part) return reply.code(400).send({ status: '400', data: null, message: '没有收到文件' });
     const content = await part.toBuffer().catch(() => undefined);
@@ -41,7 +51,10 @@ const fileRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.delete<{ Params: { photo_id: string } }>('/:photo_id', { preHandler: requireSob }, async (request) => {
-    if (!deleteFile(app.db, scopeOf(request).sobNo, request.params.photo_id)) throw new RefusedError('图片不存在', 404);
+    const caller = scopeOf(request);
+    if (!holdsRight(app.db, caller, PHOTO_SCREEN, 'allow_edit')) throw new RefusedError(NO_EDIT_RIGHT, 403);
+    if (registerOf(app.db, caller.sobNo)?.logo_photo_id === request.params.photo_id) throw new RefusedError(LOGO_KEPT, 403);
+    if (!deleteFile(app.db, caller.sobNo, request.params.photo_id)) throw new RefusedError('图片不存在', 404);
     return { status: '200', message: '', data: true };
   });
 
