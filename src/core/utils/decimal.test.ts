@@ -16,6 +16,9 @@ describe('decimal', () => {
     [Number.POSITIVE_INFINITY, undefined],
     [null, undefined],
     [true, undefined],
+    ['1.5e2', '150'],
+    ['1e999999999', undefined],
+    ['1e-999999999', undefined],
   ])('reads %j leniently', (input, expected) => {
     expect(parseDecimal(input)?.toFixed()).toBe(expected);
   });

@@ -11,7 +11,9 @@ export type Rounding =
   | 'down'; // cut toward zero
 
 const LENIENT_NOISE = /[¥%,\s]/g;
-const DECIMAL_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)(e[+-]?\d+)?$/i;
+const DECIMAL_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)(e([+-]?\d+))?$/i;
+// beyond this an exponent is no amount anyone keeps, and writing it out plain would take gigabytes
+const MAX_EXPONENT = 400;
 
 // Reads a number or a decimal text ("1,234.50", "¥12", "5%", " 3 "); anything that is no finite number gives undefined.
 export function parseDecimal(value: unknown): Decimal | undefined {
@@ -20,7 +22,8 @@ export function parseDecimal(value: unknown): Decimal | undefined {
   if (typeof value === 'bigint') return new Big(value.toString());
   if (typeof value !== 'string') return undefined;
   const text = value.replace(LENIENT_NOISE, '');
-  if (!DECIMAL_TEXT.test(text)) return undefined;
+  const match = DECIMAL_TEXT.exec(text);
+  if (!match || Math.abs(Number(match[4] ?? 0)) > MAX_EXPONENT) return undefined;
   return new Big(text.startsWith('+') ? text.slice(1) : text);
 }
 
