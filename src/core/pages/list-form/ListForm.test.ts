@@ -116,6 +116,19 @@ describe('qv-list-form', () => {
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe('【华东】【2026-12-01~2026-12-31】');
   });
 
+  it('a refresh on show reloads with the parameters of the last load', async () => {
+    await mountForm();
+    const searching = form().navSearch();
+    navigation.dialogResult(DialogResult.OK, { offset: 1, limit: 12, conditions: '华东' }, true);
+    await searching;
+    await form().refurbish();
+    expect(reads().slice(-2)).toEqual([
+      { offset: '1', limit: '12', conditions: '华东' },
+      { offset: '1', limit: '12', conditions: '华东' },
+    ]);
+    expect(form().searchFlag).toBe(true);
+  });
+
   it('a pull-down while a search load is pending shows the pull-down answer only', async () => {
     await mountForm();
     const search = heldReply(bills(3, 'S'));
