@@ -18,7 +18,7 @@ export default async function serverRead(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'corvela-bench-'));
   const app = await buildServer({ dbFile: join(dir, 'bench.sqlite'), settings: settingsFromEnv({}) });
   try {
-    const context = { db: app.db, random: seededRandom(7), now: new Date(), passwordHash: '' };
+    const context = { db: app.db, random: seededRandom(7), now: new Date(), passwordHashes: {} };
     const existing = (app.db.prepare("SELECT count(*) AS n FROM v_sd_order_master WHERE sob_no = 's01'").get() as { n: number }).n;
     app.db.transaction(() => seedSalesOrders(context, { sobNo: 's01', count: ORDERS - existing, days: 900, keyKind: 300 }))();
     app.db.exec('ANALYZE');

@@ -35,6 +35,8 @@ describe('sign-in', () => {
     expect(first.body.data.token).not.toBe(second.body.data.token);
     const hashes = server.app.db.prepare('SELECT password_hash FROM auth_user').all() as { password_hash: string }[];
     expect(hashes.every((row) => row.password_hash.startsWith('scrypt$') && !row.password_hash.includes('123456'))).toBe(true);
+    // one password, yet a salt of its own for every account
+    expect(new Set(hashes.map((row) => row.password_hash)).size).toBe(hashes.length);
   });
 });
 

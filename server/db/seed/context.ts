@@ -7,8 +7,8 @@ export interface SeedContext {
   random: () => number;
   /** the moment the seed runs; document dates are spread over the months before it */
   now: Date;
-  /** salted hash of the demo password, shared by every seeded account */
-  passwordHash: string;
+  /** salted hash of the demo password for each seeded account (by `user_no`), each with a salt of its own */
+  passwordHashes: Record<string, string>;
 }
 
 /** A small repeatable generator, so two seeds of the same day give the same company. */

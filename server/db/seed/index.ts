@@ -4,7 +4,7 @@ import { hashPassword } from '../accounts.ts';
 import type { Db } from '../connection.ts';
 import { seededRandom, type SeedContext } from './context.ts';
 import { seedMasterData } from './master-data.ts';
-import { seedPlatform } from './platform.ts';
+import { DEMO_USERS, seedPlatform } from './platform.ts';
 import { seedSalesOrderArea } from './sales-orders.ts';
 
 const AREAS: ((context: SeedContext) => void)[] = [seedPlatform, seedMasterData, seedSalesOrderArea];
@@ -14,7 +14,8 @@ export function isSeeded(db: Db): boolean {
 }
 
 export async function seedDatabase(db: Db, settings: ServerSettings, now = new Date()): Promise<void> {
-  const context: SeedContext = { db, random: seededRandom(20261223), now, passwordHash: await hashPassword(settings.demoPassword) };
+  const hashes = await Promise.all(DEMO_USERS.map(async (user) => [user.user_no, await hashPassword(settings.demoPassword)] as const));
+  const context: SeedContext = { db, random: seededRandom(20261223), now, passwordHashes: Object.fromEntries(hashes) };
   db.transaction(() => {
     for (const area of AREAS) area(context);
   })();

@@ -129,7 +129,7 @@ const GRANTS: Record<string, { items: Grant[]; fields: string[]; types: string[]
   },
 };
 
-export function seedPlatform({ db, now, passwordHash }: SeedContext): void {
+export function seedPlatform({ db, now, passwordHashes }: SeedContext): void {
   insert(db, 'sys_sob', [
     { sob_no: SOB_MAIN, sob_name: '华远服饰贸易', status: 1 },
     { sob_no: SOB_OLD, sob_name: '华远服饰（2025年旧账）', status: 0 },
@@ -153,7 +153,7 @@ export function seedPlatform({ db, now, passwordHash }: SeedContext): void {
         email: `${user.user_no}@huayuan.example`,
         job_no: user.job_no,
         status_name: '在职',
-        password_hash: passwordHash,
+        password_hash: passwordHashes[user.user_no],
       },
     ]);
     insert(db, 'auth_user_sob', [
