@@ -39,7 +39,7 @@ beforeEach(() => {
     seen.push({ path, auth: (init.headers as Record<string, string>).Authorization, body: init.body as string | undefined });
     const route = routes[`${init.method} ${path}`] ?? [404, { message: `no ${path}` }];
     if (route[2]) await new Promise((resolve) => setTimeout(resolve, route[2]));
-    return new Response(JSON.stringify(route[1]), { status: route[0] });
+    return new Response(typeof route[1] === 'string' ? route[1] : JSON.stringify(route[1]), { status: route[0] });
   });
 });
 afterEach(() => vi.unstubAllGlobals());
@@ -71,7 +71,8 @@ describe('sign-in', () => {
   it.each([
     ['with any HTTP status', [401, { status: '500', message: '密码错误' }] as Route, { errMsg: '密码错误' }],
     ['without a message', [200, { status: '500' }] as Route, { errMsg: '登录失败（状态 500）' }],
-  ])('a sign-in the platform refuses %s fails by its envelope and changes no record', async (_name, route, reason) => {
+    ['with a body that is no envelope', [502, '<html>Bad gateway</html>'] as Route, { errMsg: '登录失败（状态 502）' }],
+  ])('a sign-in the platform refuses %s fails with a reason and changes no record', async (_name, route, reason) => {
     setStorageSync('app_user', { token: 'earlier' });
     serve({ 'POST /api/user/login': route });
     await expect(login(FORM)).rejects.toEqual(reason);

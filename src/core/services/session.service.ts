@@ -153,9 +153,11 @@ export async function loginSob(sobNo: string): Promise<void> {
 
 /** The whole sign-in: platform sign-in, then the default account set (else the first). */
 export async function login(form: SignInForm): Promise<void> {
-  const envelope = (await httpClient.login('/user/login', form)).data as Envelope<AppUser> | undefined;
+  const answer = await httpClient.login('/user/login', form);
+  const envelope = answer.data as Envelope<AppUser> | undefined;
   if (envelope?.status !== '200') {
-    throw { errMsg: envelope?.message || `登录失败（状态 ${String(envelope?.status ?? '')}）` };
+    // a body that is no envelope (an error page of a proxy) names the HTTP status instead
+    throw { errMsg: envelope?.message || `登录失败（状态 ${String(envelope?.status ?? answer.statusCode)}）` };
   }
   await setStorage(USER_KEY, envelope.data);
   try {
