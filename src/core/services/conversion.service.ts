@@ -71,7 +71,7 @@ function homeCurrency(): unknown {
 
 /** The rate from one unit of a commodity to another; none when it cannot be told. */
 export async function unitExchange(commodityId: unknown, from: unknown, to: unknown): Promise<number | undefined> {
-  if (from === to && !isBlank(from)) return 1;
+  if (from === to) return 1;
   if (isBlank(commodityId) || isBlank(from) || isBlank(to)) return undefined;
 
   const own = await dataService.getDataTable('v_mm_commodity_metering_rate', { commodity_id: commodityId, source_unit_no: from });
