@@ -59,8 +59,15 @@ interface Sql {
   params: unknown[];
 }
 
-/** Columns a reader may not filter or search by: a match would tell their withheld values. */
-export type Unsearchable = (field: FieldEntry) => boolean;
+/** What a reader may not see of an entity. */
+export interface ReadLimits {
+  /** columns he may not filter or search by: a match would tell their withheld values */
+  hidden?: (field: FieldEntry) => boolean;
+  /** lines shared by several document types: only those of these documents (the ones he may view) */
+  owners?: EntityDictionary[];
+}
+
+type Unsearchable = NonNullable<ReadLimits['hidden']>;
 
 function addFilters(dictionary: EntityDictionary, query: Query, sql: Sql, hidden: Unsearchable): void {
   for (const [key, raw] of Object.entries(query)) {
@@ -98,6 +105,17 @@ function addSearch(dictionary: EntityDictionary, query: Query, sql: Sql, hidden:
   for (let i = 0; i < columns.length; i++) sql.params.push(likePattern(text));
 }
 
+function addOwners(dictionary: EntityDictionary, owners: EntityDictionary[], sql: Sql): void {
+  const parts: string[] = [];
+  for (const owner of owners) {
+    const links = keyColumns(owner).filter((name) => fieldOf(dictionary, name));
+    if (links.length === 0) continue;
+    const on = links.map((name) => `o.${ident(name)} = ${ident(dictionary.table_name)}.${ident(name)}`).join(' AND ');
+    parts.push(`EXISTS (SELECT 1 FROM ${ident(owner.table_name)} o WHERE o.sob_no = ${ident(dictionary.table_name)}.sob_no AND ${on})`);
+  }
+  sql.where.push(parts.length > 0 ? `(${parts.join(' OR ')})` : '0');
+}
+
 function orderBy(dictionary: EntityDictionary): string {
   const terms = (dictionary.server?.order ?? []).map((term) => {
     const [column, direction] = term.split(' ');
@@ -112,11 +130,13 @@ export function buildRead(
   dictionary: EntityDictionary,
   scope: Scope,
   query: Query,
-  hidden: Unsearchable = () => false,
+  limits: ReadLimits = {},
 ): { text: string; params: unknown[] } {
   const sql: Sql = { where: ['sob_no = ?'], params: [scope.sobNo] };
+  const hidden = limits.hidden ?? (() => false);
   addFilters(dictionary, query, sql, hidden);
   addSearch(dictionary, query, sql, hidden);
+  if (limits.owners) addOwners(dictionary, limits.owners, sql);
   const workflow = dictionary.server?.workflow;
   if (workflow && lastText(query.cmd) === 'todo' && fieldOf(dictionary, 'bill_no')) {
     const todo = todoCondition(workflow, scope);
@@ -136,8 +156,8 @@ export function buildRead(
 }
 
 /** Rows of an entity in the scope's account set: equality filters on known columns, search, to-dos, paging. */
-export function readRows(db: Db, dictionary: EntityDictionary, scope: Scope, query: Query, hidden?: Unsearchable): Row[] {
-  const { text, params } = buildRead(dictionary, scope, query, hidden);
+export function readRows(db: Db, dictionary: EntityDictionary, scope: Scope, query: Query, limits?: ReadLimits): Row[] {
+  const { text, params } = buildRead(dictionary, scope, query, limits);
   return db.prepare(text).all(...params) as Row[];
 }
 

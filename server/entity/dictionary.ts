@@ -27,6 +27,8 @@ export interface EntityServerOptions {
   pack?: string[];
   /** lines of a document: saved only inside their document's pack */
   child?: boolean;
+  /** documents whose lines these are, when several types share the table: a read keeps the lines of those the reader may view */
+  owners?: string[];
 }
 
 export interface EntityDictionary {

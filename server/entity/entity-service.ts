@@ -68,8 +68,11 @@ export function readEntity(db: Db, registry: DictionaryRegistry, caller: Caller,
   const dictionary = dictionaryOf(registry, name);
   requireRight(db, caller, dictionary, 'allow_view');
   const held = heldFieldPowers(db, caller, allFieldPowers(registry));
-  const rows = readRows(db, dictionary, caller, query, (field) => Boolean(field.field_power_no) && !held.has(field.field_power_no as string));
-  return protectRows(dictionary, rows, held);
+  const owners = dictionary.server?.owners
+    ?.map((owner) => dictionaryOf(registry, owner))
+    .filter((owner) => !owner.server?.item || holdsRight(db, caller, owner.server.item, 'allow_view'));
+  const hidden = (field: FieldEntry) => Boolean(field.field_power_no) && !held.has(field.field_power_no as string);
+  return protectRows(dictionary, readRows(db, dictionary, caller, query, { hidden, owners }), held);
 }
 
 export interface SaveBody {

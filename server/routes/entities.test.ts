@@ -244,6 +244,14 @@ describe('reads by users without a field right, and paging', () => {
     expect((await get(`/selling/sd_order/detail?bill_no=${line.bill_no}&cost_unit_price=${line.cost_unit_price + 1}`)).body).toEqual([]);
   });
 
+  it('reads charges only of documents the user may view', async () => {
+    const buy01 = await signIn(server.baseUrl, 'buy01');
+    const all = count('v_fi_other_expense');
+    expect((await get('/finance/other_expense/list?limit=9999')).body.length).toBeLessThan(all); // the other account set's stay out
+    expect((await get('/finance/other_expense/list?limit=9999', sales01)).body.length).toBeGreaterThan(0);
+    expect((await get('/finance/other_expense/list?limit=9999', buy01)).body).toEqual([]);
+  });
+
   it('answers an empty page for an offset beyond every row', async () => {
     const answer = await get('/selling/sd_order/bill_list?offset=99999999999999999999999&limit=12');
     expect(answer.status).toBe(200);
