@@ -2,10 +2,39 @@
 import { enableAutoUnmount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeToast } from 'vant';
+import { cbc } from '@noble/ciphers/aes.js';
+import { hexToBytes, utf8ToBytes } from '@noble/ciphers/utils.js';
 import { currentScreen, getRawStorage, getSecret, resetStorageForTests, screens, setSecret } from '@/platform/index.ts';
 import { environment } from '@/core/services/environment.ts';
 import { fakeServer, mountScreen, settle, type FetchCall, type Reply } from '../index/screen-testing.ts';
 import Login from './login.vue';
+
+// The phone facts and the remembered-form read pass through to the real ones unless a test sets them.
+const fake = vi.hoisted(() => ({
+  android: undefined as boolean | undefined,
+  providers: undefined as string[] | undefined,
+  wechat: undefined as (() => Promise<{ unionid?: string }>) | undefined,
+  rememberedFormGate: undefined as Promise<void> | undefined,
+}));
+vi.mock('@/platform/index.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/platform/index.ts')>();
+  return {
+    ...real,
+    isAndroid: () => fake.android ?? real.isAndroid(),
+    getProviders: (service: 'oauth') => (fake.providers ? Promise.resolve(fake.providers) : real.getProviders(service)),
+    wechatSignIn: () => (fake.wechat ? fake.wechat() : real.wechatSignIn()),
+  };
+});
+vi.mock('@/core/services/session.service.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/core/services/session.service.ts')>();
+  return {
+    ...real,
+    rememberedForm: async () => {
+      await fake.rememberedFormGate;
+      return real.rememberedForm();
+    },
+  };
+});
 
 const HOME = '/pages/index/index';
 const LOGIN = '/pages/login/login';
@@ -28,6 +57,7 @@ beforeEach(() => resetStorageForTests());
 afterEach(() => {
   closeToast(true);
   vi.unstubAllGlobals();
+  Object.assign(fake, { android: undefined, providers: undefined, wechat: undefined, rememberedFormGate: undefined });
 });
 
 const pushed = () => mountScreen(Login, [HOME, LOGIN], LOGIN);
@@ -113,6 +143,33 @@ describe('login screen', () => {
     expect(getRawStorage('app_remember')).toBeNull();
   });
 
+  it('a remembered form that arrives after the user began typing leaves the typed form alone', async () => {
+    server();
+    await setSecret('app_remember', { name: 'fin01', password: 'old' });
+    let open!: () => void;
+    fake.rememberedFormGate = new Promise((resolve) => (open = resolve));
+    const { wrapper } = await pushed();
+    await fill(wrapper, 'sales01', 'typed');
+    open();
+    await settle();
+    const value = (field: string) => (wrapper.get(`input[name="${field}"]`).element as HTMLInputElement).value;
+    expect([value('name'), value('password')]).toEqual(['sales01', 'typed']);
+    expect(wrapper.get('.login__remember').attributes('aria-checked')).toBe('false');
+  });
+
+  it('a second tap while the first sign-in starts sends one sign-in', async () => {
+    const calls = server();
+    const { wrapper } = await pushed();
+    await fill(wrapper, 'fin01', 'pw');
+    await wrapper.get('.login__remember').trigger('click');
+    await wrapper.get('.login__submit').trigger('click');
+    await wrapper.get('.login__submit').trigger('click');
+    await wrapper.get('.login__demo').trigger('click');
+    await settle();
+    expect(calls.filter((c) => c.path === '/api/user/login').map((c) => c.body)).toEqual([{ mode: 1, user_no: 'fin01', password: 'pw' }]);
+    expect(screens().map((s) => s.path)).toEqual([HOME]);
+  });
+
   it.each([
     ['pushed over home, it goes back', pushed],
     ['alone on the stack, it is replaced by home', alone],
@@ -129,11 +186,53 @@ describe('login screen', () => {
     ['a manifest without the key', [200, { version: '1.0' }], false],
     ['a manifest offering it', [200, { wxlogin_ios: true }], true],
     ['no manifest', [404, {}], false],
-  ])('off Android, with %s, the WeChat part shown: %s', async (_case, manifest, shown) => {
+  ])('off Android, with %s (%j), the WeChat part shown: %s', async (_case, manifest, shown) => {
     const calls = server(undefined, manifest);
     const { wrapper } = await pushed();
     expect(wrapper.text().includes('其他方式登录')).toBe(shown);
     const read = calls.find((c) => c.path === '/download/APPUpdate_CRM.json')!;
     expect(read.headers.Authorization).toBeUndefined();
+  });
+
+  it('on Android the WeChat part is shown whatever the manifest says', async () => {
+    fake.android = true;
+    server(undefined, [200, { wxlogin_ios: false }]);
+    const { wrapper } = await pushed();
+    expect(wrapper.text()).toContain('其他方式登录');
+  });
+
+  const decrypt = (hex: string) =>
+    new TextDecoder().decode(cbc(utf8ToBytes(environment.wechatKey), utf8ToBytes(environment.wechatIv)).decrypt(hexToBytes(hex)));
+
+  it('WeChat sign-in sends the union id and the time, encrypted, and goes back home', async () => {
+    fake.android = true;
+    fake.providers = ['weixin'];
+    fake.wechat = async () => ({ unionid: 'wx-union-7' });
+    const calls = server();
+    const { wrapper } = await pushed();
+    await wrapper.get('.login__wechat').trigger('click');
+    await settle();
+    const body = calls.find((c) => c.path === '/api/user/login')!.body as { mode: string; code: string; app_no: string };
+    expect([body.mode, body.app_no]).toEqual(['6', 'qv_crm']);
+    expect(body.code).toMatch(/^[0-9a-f]+$/);
+    expect(decrypt(body.code)).toMatch(/^wx-union-7&&\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(screens().map((s) => s.path)).toEqual([HOME]);
+  });
+
+  it.each<[string, string[], (() => Promise<{ unionid?: string }>) | undefined]>([
+    ['the platform offers no WeChat', [], async () => ({ unionid: 'wx-union-7' })],
+    ['WeChat refuses', ['weixin'], () => Promise.reject({ errMsg: 'login:fail cancel' })],
+    ['the answer has no union id', ['weixin'], async () => ({})],
+  ])('when %s, a WeChat tap sends nothing and shows nothing', async (_case, providers, wechat) => {
+    fake.android = true;
+    fake.providers = providers;
+    fake.wechat = wechat;
+    const calls = server();
+    const { wrapper } = await pushed();
+    await wrapper.get('.login__wechat').trigger('click');
+    await settle();
+    expect(calls.filter((c) => c.path === '/api/user/login')).toHaveLength(0);
+    expect(document.body.textContent).not.toContain('login:fail');
+    expect(currentScreen()?.path).toBe(LOGIN);
   });
 });
