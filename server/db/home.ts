@@ -107,19 +107,25 @@ export function companyAddresses(db: Db, sobNo: string, companyId: string): Reco
 
 /**
  * Read state of the documents in which the user (or his department) is named: `read_time` is empty while
- * he has not opened the document since being named. Documents that do not name him get no entry.
+ * he has not opened the document since being named. Where he is a handler only the handler entries count,
+ * and one unopened among them leaves the document unread, as the unread to-do count has it; a document
+ * that names him only as an onlooker goes by those entries. Documents that do not name him get no entry.
  */
 export function readMarks(db: Db, scope: WorkflowScope, uiNo: string, billNos: string[]): { bill_no: string; read_time: string }[] {
   if (billNos.length === 0) return [];
-  const marks: { bill_no: string; read_time: string }[] = [];
-  const mark = db.prepare(
-    `SELECT max(coalesce(read_time, '')) AS read_time, count(*) AS named FROM wf_notifier
+  const entries = db.prepare(
+    `SELECT operate_no, coalesce(read_time, '') AS read_time FROM wf_notifier
      WHERE sob_no = ? AND ui_no = ? AND bill_no = ?
        AND ((notifier_type_no = 'user' AND notifier_no = ?) OR (notifier_type_no = 'dept' AND notifier_no = ?))`,
   );
+  const marks: { bill_no: string; read_time: string }[] = [];
   for (const billNo of new Set(billNos)) {
-    const row = mark.get(scope.sobNo, uiNo, billNo, scope.userNo, scope.deptNo) as { read_time: string | null; named: number };
-    if (row.named > 0) marks.push({ bill_no: billNo, read_time: row.read_time ?? '' });
+    const named = entries.all(scope.sobNo, uiNo, billNo, scope.userNo, scope.deptNo) as { operate_no: string; read_time: string }[];
+    if (named.length === 0) continue;
+    const handling = named.filter((entry) => entry.operate_no !== 'view');
+    const counted = handling.length > 0 ? handling : named;
+    const unread = counted.some((entry) => entry.read_time === '');
+    marks.push({ bill_no: billNo, read_time: unread ? '' : counted.map((entry) => entry.read_time).sort().at(-1)! });
   }
   return marks;
 }

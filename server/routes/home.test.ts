@@ -1,6 +1,7 @@
 import Big from 'big.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test-support.ts';
+import { todoCondition } from '../db/workflow.ts';
 import { localDay } from './home.ts';
 
 const DATA = '/nodejs/api/crm/v1';
@@ -117,6 +118,34 @@ describe('read marks', () => {
       { bill_no: unread.bill_no, read_time: '' },
       { bill_no: read.bill_no, read_time: read.read_time },
     ]);
+  });
+
+  type Entry = [type: 'user' | 'dept', no: string, operate: string, read: string | null];
+  it.each<[string, Entry[], string]>([
+    ['unread as handler, read as onlooker', [['user', 'sales01', 'view', '2026-01-02 08:00:00'], ['user', 'sales01', 'process', null]], ''],
+    ['read as handler, unread as onlooker', [['user', 'sales01', 'process', '2026-01-03 09:00:00'], ['user', 'sales01', 'view', null]], '2026-01-03 09:00:00'],
+    ['read himself, unread through his department', [['user', 'sales01', 'process', '2026-01-04 10:00:00'], ['dept', 'D01', 'process', null]], ''],
+    ['only an onlooker, read', [['user', 'sales01', 'view', '2026-01-05 11:00:00']], '2026-01-05 11:00:00'],
+  ])('a document %s is marked as its handler rows say', async (_case, entries, readTime) => {
+    const db = server.app.db;
+    const insert = db.prepare(
+      `INSERT INTO wf_notifier (sob_no, ui_no, bill_no, notifier_type_no, notifier_no, operate_no, status_no, assigned_at, read_time)
+       VALUES ('s01', 'qv-sell-order-bill', 'home-mark', ?, ?, ?, 'draft', '2026-01-01 00:00:00', ?)`,
+    );
+    for (const entry of entries) insert.run(...entry);
+    const answer = (await marks('sales01', { querybillnoArray: ['home-mark'] })).json();
+    db.prepare("DELETE FROM wf_notifier WHERE bill_no = 'home-mark'").run();
+    expect(answer).toEqual([{ bill_no: 'home-mark', read_time: readTime }]);
+  });
+
+  it.each(['admin', 'sales01'])("the bold documents of %s's list are as many as his unread count", async (userNo) => {
+    const scope = { sobNo: 's01', userNo, deptNo: userNo === 'admin' ? 'D00' : 'D01' };
+    const todo = todoCondition('qv-sell-order-bill', scope);
+    const billNos = (
+      server.app.db.prepare(`SELECT bill_no FROM v_sd_order_master WHERE sob_no = 's01' AND ${todo.text}`).all(...todo.params) as { bill_no: string }[]
+    ).map((row) => row.bill_no);
+    const answer = (await marks(userNo, { querybillnoArray: billNos })).json() as { read_time: string }[];
+    expect(answer.filter((mark) => mark.read_time === '')).toHaveLength((await orderTodos(userNo)).unread);
   });
 
   it.each([[{}], [{ querybillnoArray: 'b1' }], [{ querybillnoArray: [1] }]])('refuses the body %j', async (body) => {
