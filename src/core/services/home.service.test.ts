@@ -61,6 +61,7 @@ describe('homeService', () => {
   it('getTodoNum sends the session names so that each arrives whole', async () => {
     answer(200, []);
     await homeService.getTodoNum();
+    expect(calls[0].url.startsWith(`${DATA}/home/home/pendingGroupBy?`)).toBe(true);
     const query = new URL(calls[0].url).searchParams;
     expect([query.get('user_no'), query.get('user_name'), query.get('dept_no')]).toEqual(['u 1', '张 三&x', 'D/01']);
     expect([...query.keys()]).toEqual(['user_no', 'user_name', 'dept_no']);

@@ -2,7 +2,7 @@
 import { enableAutoUnmount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeToast } from 'vant';
-import { currentScreen, fireScreenEvent, resetStorageForTests, screens, setStorageSync } from '@/platform/index.ts';
+import { currentScreen, fireScreenEvent, navigateBack, resetStorageForTests, screens, setStorageSync } from '@/platform/index.ts';
 import Index from './index.vue';
 import { fakeServer, mountScreen, settle, type FetchCall, type Reply } from './screen-testing.ts';
 
@@ -65,6 +65,27 @@ describe('home screen', () => {
     expect(deliveries).toHaveLength(2);
     for (const d of deliveries) expect([badges(d, 'count'), badges(d, 'unread')]).toEqual([['3'], []]);
     expect(wrapper.findAll('[data-badge]')).toHaveLength(4);
+  });
+
+  it('refreshes title, figures and badges each time it shows again, dropping badges no longer answered', async () => {
+    let todos: unknown[] = TODOS;
+    let money = { orderTotal: '1280.50', outStorageTotal: 640 };
+    server({
+      [`${D}/home/home/pendingGroupBy`]: () => [200, todos],
+      'GET /api/crm/sessi/v1/salses/money': () => [200, { status: '200', data: money }],
+    });
+    const { wrapper, entry } = await open();
+    await wrapper.get('[data-code="001"]').trigger('click');
+    todos = [{ bill_type_no: 'qv-buy-order-bill', bill_num: 1, unread: 1 }];
+    money = { orderTotal: '99.00', outStorageTotal: 1 };
+    setStorageSync('app_user', { token: 't', sob_name: '二号账套' });
+    navigateBack();
+    await settle();
+    expect(entry.title.value).toBe('二号账套');
+    expect(wrapper.text()).toContain('今日订单：99.00元');
+    expect(badges(tile(wrapper, '/sell/sell-order/sell-order-list')[0], 'count')).toEqual([]);
+    expect(badges(tile(wrapper, '/buy/buy-order/buy-order-list')[0], 'unread')).toEqual(['1']);
+    expect(wrapper.findAll('[data-badge]')).toHaveLength(2);
   });
 
   it('sends the to-do query with the session names encoded', async () => {
