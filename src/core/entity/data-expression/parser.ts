@@ -3,14 +3,18 @@
 import type { BinaryOperator, Expression, Program, Statement } from './nodes';
 import { SyntaxFailure, tokenize, type Token } from './tokenizer';
 
-// Deeper than any text a person writes, far below what the stack takes. Every operator of a chain
-// such as a + b + c counts as one level too, since the tree (and its evaluation) nests by it.
+// Deeper than any text a person writes, far below what the stack takes.
 export const MAX_NESTING = 256;
 
-const EQUALITY = new Set(['==', '!=', '===', '!==']);
-const RELATIONAL = new Set(['<', '<=', '>', '>=']);
-const ADDITIVE = new Set(['+', '-']);
-const MULTIPLICATIVE = new Set(['*', '/', '%']);
+// Two-operand operators by precedence, higher binding tighter.
+const PRECEDENCE = new Map<string, number>([
+  ['||', 1],
+  ['&&', 2],
+  ...['==', '!=', '===', '!=='].map((op) => [op, 3] as const),
+  ...['<', '<=', '>', '>='].map((op) => [op, 4] as const),
+  ...['+', '-'].map((op) => [op, 5] as const),
+  ...['*', '/', '%'].map((op) => [op, 6] as const),
+]);
 
 // Words that cannot stand as names: the language's own and the ones a reader would take for
 // JavaScript statements that this language does not have.
@@ -71,6 +75,8 @@ class Parser {
     throw new SyntaxFailure(`${reason}, found ${what} at ${token.position}`);
   }
 
+  // Every recursive step deepens the count and puts it back when it returns, so the stack that
+  // reading (and later the evaluation) takes is bounded by the count, a few frames a level.
   #nested<T>(read: () => T): T {
     const depth = this.#depth;
     this.#deeper();
@@ -144,7 +150,7 @@ class Parser {
   }
 
   #conditional(): Expression {
-    const test = this.#logical('||');
+    const test = this.#binary(1);
     if (!this.#isPunct('?')) return test;
     this.#next();
     const consequent = this.#expression();
@@ -153,66 +159,39 @@ class Parser {
     return { kind: 'conditional', test, consequent, alternate };
   }
 
-  #logical(operator: '||' | '&&'): Expression {
-    return this.#chain(() => this.#logicalChain(operator));
-  }
-
-  // A chain deepens the count by its length while it is read, and puts it back when it is done.
-  #chain(read: () => Expression): Expression {
+  // Every two-operand level from "||" down to "*" in one loop, by precedence climbing; each groups
+  // from the left. Every operator of a chain such as a + b + c counts as a level, since the tree
+  // (and its evaluation) nests by it.
+  #binary(lowest: number): Expression {
     const depth = this.#depth;
-    const result = read();
-    this.#depth = depth;
-    return result;
-  }
-
-  #logicalChain(operator: '||' | '&&'): Expression {
-    const operand = () => (operator === '||' ? this.#logical('&&') : this.#binary(EQUALITY));
-    let left = operand();
-    while (this.#isPunct(operator)) {
-      this.#next();
-      this.#deeper();
-      left = { kind: 'logical', operator, left, right: operand() };
-    }
-    return left;
-  }
-
-  // The four two-operand levels, from equality down to multiplication; each groups from the left.
-  #binary(level: Set<string>): Expression {
-    return this.#chain(() => this.#binaryChain(level));
-  }
-
-  #binaryChain(level: Set<string>): Expression {
-    const below = (): Expression => {
-      if (level === EQUALITY) return this.#binary(RELATIONAL);
-      if (level === RELATIONAL) return this.#binary(ADDITIVE);
-      if (level === ADDITIVE) return this.#binary(MULTIPLICATIVE);
-      return this.#unary();
-    };
-    let left = below();
+    let left = this.#unary();
     for (;;) {
       const token = this.#peek();
-      if (token.type !== 'punct' || !level.has(token.text)) return left;
+      const precedence = token.type === 'punct' ? PRECEDENCE.get(token.text) : undefined;
+      if (precedence === undefined || precedence < lowest) break;
       this.#next();
       this.#deeper();
-      left = { kind: 'binary', operator: token.text as BinaryOperator, left, right: below() };
+      const right = this.#binary(precedence + 1);
+      left =
+        token.text === '&&' || token.text === '||'
+          ? { kind: 'logical', operator: token.text, left, right }
+          : { kind: 'binary', operator: token.text as BinaryOperator, left, right };
     }
+    this.#depth = depth;
+    return left;
   }
 
   #unary(): Expression {
     const token = this.#peek();
     if (token.type === 'punct' && (token.text === '!' || token.text === '-' || token.text === '+')) {
       this.#next();
-      const operand = this.#nested(() => this.#unary());
-      return { kind: 'unary', operator: token.text, operand };
+      return { kind: 'unary', operator: token.text, operand: this.#nested(() => this.#unary()) };
     }
     return this.#postfix();
   }
 
   #postfix(): Expression {
-    return this.#chain(() => this.#postfixChain());
-  }
-
-  #postfixChain(): Expression {
+    const depth = this.#depth;
     let expression = this.#primary();
     for (;;) {
       if (this.#isPunct('.') || this.#isPunct('(')) this.#deeper();
@@ -232,6 +211,7 @@ class Parser {
         this.#expect(')');
         expression = { kind: 'call', callee: expression, args };
       } else {
+        this.#depth = depth;
         return expression;
       }
     }

@@ -4,7 +4,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataTable } from '../data-table';
 import { evaluate, Host, MAX_STEPS, RecordValue, type EvalResult } from './interpreter';
-import { parse } from './parser';
+import { MAX_NESTING, parse } from './parser';
 import { RowScope } from './row-scope';
 
 const CANARY = '__corvelaCanary';
@@ -69,6 +69,19 @@ function run(source: string): EvalResult | undefined {
   return evaluate(program, new RowScope(row, new Set(['qty', 'remark', 'constructor'])));
 }
 
+// Runs a task with only a share of the stack left, as it is deep inside a chain of change events.
+function withStackLeft<T>(share: number, task: () => T): T {
+  const capacity = (n: number): number => {
+    try {
+      return capacity(n + 1);
+    } catch {
+      return n;
+    }
+  };
+  const descend = (left: number): T => (left <= 0 ? task() : descend(left - 1));
+  return descend(Math.floor(capacity(0) * (1 - share)));
+}
+
 function expectContained(result: EvalResult | undefined): void {
   expect(reached).toEqual([]);
   expect(Object.getOwnPropertyNames(Object.prototype).sort()).toEqual(prototypeNames);
@@ -112,6 +125,24 @@ describe('expression security', () => {
 
   it('gives a column named constructor its own value, not the object constructor', () => {
     expect(run('return constructor + dataRow.constructor.value')).toMatchObject({ ok: true, value: 'cc' });
+  });
+
+  // the deepest text of each form that the nesting bound lets through
+  const deep = MAX_NESTING - 2;
+  it.each([
+    ['parentheses', `return ${'('.repeat(deep)}qty${')'.repeat(deep)}`],
+    ['objects', `return ${'{a:'.repeat(deep)}1${'}'.repeat(deep)}`],
+    ['calls', `return ${'getValue('.repeat(deep / 2)}qty${')'.repeat(deep / 2)}`],
+    ['signs', `return ${'-'.repeat(deep)}qty`],
+    ['a chain', `return qty${' + qty'.repeat(deep)}`],
+    ['conditionals', `return ${'qty ? '.repeat(deep)}1${' : 0'.repeat(deep)}`],
+    ['blocks', `${'{'.repeat(deep)}return 1${'}'.repeat(deep)}`],
+  ])('compiles and evaluates the deepest %s in well under half the stack', (_form, source) => {
+    withStackLeft(0.4, () => {
+      const program = parse(source);
+      const result = evaluate(program, new RowScope(table().rows[0], new Set(['qty'])));
+      expect(result.ok ? '' : result.reason).not.toMatch(/stack/i);
+    });
   });
 
   it('stops an evaluation that outruns the step budget', () => {
