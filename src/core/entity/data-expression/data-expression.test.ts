@@ -111,6 +111,21 @@ describe('column expressions on a table', () => {
     expect(field('flag').style).toBeUndefined();
   });
 
+  it('re-applies every style of the row after a calculation that raises no event', async () => {
+    const table = new DataTable({
+      fields: [
+        { field_name: 'flag', expression_style: "return total > 50 ? { color: 'red' } : null" },
+        { field_name: 'qty', data_type: 'double', allow_update: false },
+        { field_name: 'total', data_type: 'double', expression_calc: 'return qty * 10' },
+      ],
+    });
+    const row = await table.newRow();
+    row.getField('qty')!.value = 6;
+    expect(row.rowState).toBe(DataRowState.Init);
+    expect(row.getField('total')!.value).toBe(60);
+    expect(row.getField('flag')!.style).toEqual({ color: 'red' });
+  });
+
   it('logs a program that does not compile and keeps the other programs of the column', () => {
     const { field } = line([
       { field_name: 'flag', caption: '标记', expression_calc: 'return qty + 1', expression_check: 'return flag > 2', expression_style: 'return {color:' },

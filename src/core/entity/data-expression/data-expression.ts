@@ -176,8 +176,8 @@ export class DataExpression {
     }
   }
 
-  // Each expression object re-applies its own style after every change of the row; since all of
-  // them listen, every style of the row is current once the change has gone round.
+  // Every style of the row, not only this column's: a calculation on a placeholder row writes
+  // without an event, so no other listener would see what it changed.
   #columnChanged(field: Field): void {
     const row = field.row;
     if (this.#calc.columns.includes(field.column)) this.calc(row);
@@ -185,7 +185,7 @@ export class DataExpression {
       const own = row.getField(this.column.columnName);
       if (own) own.fieldError = this.check(row);
     }
-    this.style(row);
+    for (const column of this.column.table.columns) column.dataExpression?.style(row);
   }
 
   #compile(kind: Kind, source: unknown): Compiled {
