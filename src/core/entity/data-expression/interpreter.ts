@@ -29,7 +29,7 @@ export class RecordValue {
 export type ExprValue = string | number | boolean | null | undefined | Date | Host | RecordValue;
 
 export interface Scope {
-  // The value of a bare name; undefined for a name the scope does not offer.
+  // The value of a bare name; a name the scope does not offer fails the evaluation.
   lookup(name: string): ExprValue;
   // What `this` stands for.
   readonly self: ExprValue;

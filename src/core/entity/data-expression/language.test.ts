@@ -100,7 +100,7 @@ describe('expression language', () => {
     ['return getValue(dataRow.qty)', { qty: '7' }, 7],
     ['return this.getValue(dataRow.remark)', { remark: 12 }, '12'],
     ['return remark.nosuch', { remark: 'x' }, undefined],
-    ['return nosuch', {}, undefined],
+    ['return qty == undefined || NaN', { qty: 1 }, Number.NaN],
     ["return sum('detail', 'money')", {}, 1004.8],
     ["return this.sum('d', 'money') > 1000", {}, true],
     ["return sum('empty', 'money')", {}, 0],
@@ -114,6 +114,8 @@ describe('expression language', () => {
   it.each([
     ['return dataRow.nosuch.value', 'cannot read "value" of undefined'],
     ['return qty()', 'qty is not a function'],
+    ['return qty * nosuch', 'nosuch is not defined'],
+    ['return globalThis', 'globalThis is not defined'],
     ['return remark.length()', 'remark.length is not a function'],
     ["return sum('nosuch', 'money')", 'no table "nosuch"'],
     ["return sum('detail', 'nosuch')", 'no column "nosuch"'],

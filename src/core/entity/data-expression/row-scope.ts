@@ -152,8 +152,16 @@ export class RowScope implements Scope {
         return this.#sum;
       case 'getValue':
         return getValueFunction;
-      default:
+      case 'undefined':
         return undefined;
+      case 'NaN':
+        return Number.NaN;
+      case 'Infinity':
+        return Number.POSITIVE_INFINITY;
+      default:
+        // an unbound name is a failure, so a calculation keeps its value instead of writing the
+        // not-a-number that arithmetic on no value gives
+        throw new EvalFailure(`${name} is not defined`);
     }
   }
 }
