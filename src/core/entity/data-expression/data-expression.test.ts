@@ -179,6 +179,7 @@ describe('column expressions on a table', () => {
     expect(field('flag').style).toBeUndefined();
     field('qty').value = 7;
     expect(field('money').value).toBe(10);
+    expect(field('flag').style).toBeUndefined();
   });
 
   it('replaces the expressions of a column when its style text changes', () => {

@@ -73,6 +73,7 @@ export class DataExpression {
   readonly #check: Compiled;
   readonly #style: Compiled;
   #listener: Subscription | undefined;
+  #disposed = false;
 
   constructor(column: DataColumn, options: ColumnEntry) {
     this.column = column;
@@ -143,7 +144,8 @@ export class DataExpression {
 
   // A style that fails to run leaves the field's style as it was.
   style(row: DataRow): void {
-    if (!this.#style.program) return;
+    // the other columns' objects re-apply every style; what dispose removed stays removed
+    if (!this.#style.program || this.#disposed) return;
     const field = row.getField(this.column.columnName);
     if (!field) return;
     const evaluated = evaluate(this.#style.program, new RowScope(row, this.#style.names));
@@ -168,6 +170,7 @@ export class DataExpression {
   }
 
   dispose(): void {
+    this.#disposed = true;
     this.#listener?.unsubscribe();
     this.#listener = undefined;
     for (const row of this.column.table.rows) {
