@@ -3,7 +3,7 @@ import { DataSet } from '../data-set';
 import { DataTable } from '../data-table';
 import type { DataRecord } from '../dictionary';
 import { evaluate } from './interpreter';
-import { parse } from './parser';
+import { MAX_TEXT_LENGTH, parse } from './parser';
 import { RowScope } from './row-scope';
 
 function orderRow(values: DataRecord) {
@@ -142,5 +142,11 @@ describe('expression language', () => {
     `return ${'('.repeat(300)}1${')'.repeat(300)}`,
   ])('%j does not compile', (text) => {
     expect(() => parse(text)).toThrow();
+  });
+
+  it('refuses a text longer than the bound before reading it', () => {
+    const text = `return 1${' '.repeat(MAX_TEXT_LENGTH - 'return 1'.length)}`;
+    expect(parse(text).body).toHaveLength(1);
+    expect(() => parse(`${text} `)).toThrow(`longer than ${MAX_TEXT_LENGTH}`);
   });
 });

@@ -25,7 +25,12 @@ const RESERVED = new Set([
   'with', 'class', 'import', 'export', 'yield', 'await',
 ]);
 
+// Far longer than any expression of a form; reading a longer one would cost the memory of a
+// token and a node for every few characters of it.
+export const MAX_TEXT_LENGTH = 65_536;
+
 export function parse(text: string): Program {
+  if (text.length > MAX_TEXT_LENGTH) throw new SyntaxFailure(`text longer than ${MAX_TEXT_LENGTH} characters`);
   return new Parser(tokenize(text)).program();
 }
 
