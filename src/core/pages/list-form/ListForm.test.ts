@@ -96,6 +96,25 @@ describe('qv-list-form', () => {
     expect([form().status, reads().length, wrapper.findAll('.qv-list-edit__row').length]).toEqual(['more', 3, 24]);
   });
 
+  it('a page overtaken by a failed pull-down leaves the bottom event working', async () => {
+    await mountForm();
+    const page = heldReply(bills(24));
+    held.set('/list?cmd=todo&findmode=equal&offset=1&limit=24', page);
+    void form().loadMore();
+    await settle();
+    const refused = heldReply({ message: '服务器忙' }, 500);
+    held.set('/list?cmd=todo&findmode=equal&offset=1&limit=12', refused);
+    refused.release();
+    await form().loadData();
+    page.release();
+    await settle();
+    expect(form().status).toBe('more');
+    held.clear();
+    const before = reads().length;
+    await form().loadMore();
+    expect(reads().length).toBe(before + 1);
+  });
+
   it('a cancelled search keeps the list and re-arms refresh on show', async () => {
     await mountForm();
     const searching = form().navSearch();
