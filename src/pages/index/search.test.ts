@@ -39,7 +39,7 @@ describe('list search screen', () => {
       ['offset', 1],
       ['limit', 9999],
       ['status_type_no', 'draft,pass,done'],
-      ['conditions', '华东'],
+      ['conditions', ' 华东 '],
       ['bill_date', billDate],
     ]);
   });
