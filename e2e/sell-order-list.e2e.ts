@@ -9,6 +9,12 @@ const rows = (page: Page) => top(page).locator('.qv-list-edit__row');
 const body = (page: Page) => top(page).locator('.qv-screen__body');
 const listRead = (query: string) => (url: string) => url.includes('/selling/sd_order/bill_list?') && url.includes(query);
 
+// screenshots wait until the loading mask of the last read (the unread marks come last) is gone
+async function shot(page: Page, path: string): Promise<void> {
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+  await page.screenshot({ path });
+}
+
 async function signInAndOpenOrders(page: Page, user: string): Promise<void> {
   await page.goto('/');
   await page.getByPlaceholder('手机号/用户名').fill(user);
@@ -30,12 +36,12 @@ async function pullDown(page: Page): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-async function search(page: Page, text: string, range?: '本日' | '本周' | '本月', shot?: string): Promise<void> {
+async function search(page: Page, text: string, range?: '本日' | '本周' | '本月', shotPath?: string): Promise<void> {
   await top(page).locator('.qv-list-form__search').click();
   await expect(top(page)).toHaveAttribute('data-path', '/pages/index/search');
   if (text) await top(page).locator('.qv-search__input').fill(text);
   if (range) await top(page).getByRole('button', { name: range }).click();
-  if (shot) await page.screenshot({ path: shot });
+  if (shotPath) await shot(page, shotPath);
   await top(page).locator('.qv-list-search__go').click();
   await expect(top(page)).toHaveAttribute('data-path', '/pages/sell/sell-order/sell-order-list');
 }
@@ -45,7 +51,7 @@ test('sales-order list: pages, refresh, search, unread marks, open an order', as
   await expect(rows(page)).toHaveCount(12);
   await expect(top(page).locator('.sell-order-item--unread .qv-new-badge').first()).toHaveText('new');
   await expect(top(page).locator('.sell-order-item:not(.sell-order-item--unread)').first()).toBeVisible();
-  await page.screenshot({ path: info.outputPath('sell-order-list.png') });
+  await shot(page, info.outputPath('sell-order-list.png'));
 
   const secondPage = page.waitForRequest((r) => listRead('cmd=todo&findmode=equal&offset=1&limit=24')(r.url()));
   await body(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -73,7 +79,14 @@ test('sales-order list: pages, refresh, search, unread marks, open an order', as
     const date = /单据: (\d{4}-\d\d-\d\d)/.exec(text)![1];
     expect(date >= from && date <= day(today)).toBe(true);
   }
-  await page.screenshot({ path: info.outputPath('sell-order-list-searched.png') });
+  await shot(page, info.outputPath('sell-order-list-searched.png'));
+
+  await top(page).locator('.qv-screen__button').click();
+  // every commodity type shows once the sheet has slid in
+  await expect(top(page).locator('.qv-action-sheet__item').last()).toBeInViewport({ ratio: 1 });
+  await shot(page, info.outputPath('commodity-types.png'));
+  await top(page).locator('.qv-action-sheet__mask').click({ position: { x: 20, y: 200 } });
+  await expect(top(page).locator('.qv-action-sheet')).toHaveCount(0);
 
   const billNo = await rows(page).first().getAttribute('data-bill-no');
   await rows(page).first().locator('.sell-order-item__left').click();
@@ -84,8 +97,9 @@ test('sales-order list: pages, refresh, search, unread marks, open an order', as
 test('a user without the amount right sees "***" for the order amount', async ({ page }, info) => {
   await signInAndOpenOrders(page, 'stock01');
   await expect(top(page).getByText('列表为空')).toBeVisible();
+  await shot(page, info.outputPath('sell-order-list-empty.png'));
   await search(page, '', '本月');
   await expect(rows(page).first()).toBeVisible();
   await expect(top(page).locator('[data-test="order-money"]').first()).toHaveText('￥***');
-  await page.screenshot({ path: info.outputPath('sell-order-list-restricted.png') });
+  await shot(page, info.outputPath('sell-order-list-restricted.png'));
 });
