@@ -146,6 +146,33 @@ describe('customer address and currency rate', () => {
     expect(row.getField('province_name')!.value).toBe('');
   });
 
+  it('narrows the settled-documents picker to the customer on the next turn', async () => {
+    http.on('GET', '/basis/company/address', { body: [] });
+    const table = new DataTable(
+      { table_name: 'receipt', fields: [{ field_name: 'id', primary_key: true }, { field_name: 'company_id', allow_edit: true }, { field_name: 'sellin_bill_num', data_binding: { data_source: 'v_open_bills' } }] },
+      [{ id: 'r1', company_id: '', sellin_bill_num: '' }],
+    );
+    table.onColumnChanged.subscribe(calc);
+    const select = table.columns.find((c) => c.columnName === 'sellin_bill_num')!.dataSelect!;
+    table.rows[0].getField('company_id')!.value = 'K1';
+    expect(select.conditions).toBeUndefined();
+    await settle();
+    expect(select.conditions).toEqual({ company_id: 'K1' });
+  });
+
+  it('drops a rate answer for a currency the row no longer holds', async () => {
+    const held = heldReply({ result: [{ currencyF: 'USD', currencyT: 'RMB', exchange: 7.12 }] });
+    http.on('GET', '/finance/account_money/exchange/USD/RMB', () => held.reply);
+    const row = tableOf(MASTER_COLUMNS, { currency_exchange_rate: 3 }).rows[0];
+    row.getField('currency_no')!.value = 'USD';
+    await settle();
+    row.getField('currency_no')!.value = 'RMB';
+    await settle();
+    held.release();
+    await settle();
+    expect(row.getField('currency_exchange_rate')!.value).toBe('1');
+  });
+
   it.each<[string, string, { status?: number; body?: unknown } | undefined, unknown, string | undefined]>([
     ['home currency', 'RMB', undefined, '1', undefined],
     ['foreign currency', 'USD', { body: { result: [{ currencyF: 'EUR', currencyT: 'RMB', exchange: 7.9 }, { currencyF: 'USD', currencyT: 'RMB', exchange: 7.12 }] } }, 7.12, undefined],
