@@ -15,6 +15,7 @@ vi.mock('@/core/utils/tips.ts', () => ({ Tips: { toast: vi.fn(), loading: vi.fn(
 const LIST = '/pages/sell/other-out/other-out-list';
 const BILL = '/pages/sell/other-out/other-out-bill';
 const SEARCH = '/pages/index/search';
+const COMPANY = '/pages/basis/company/company-bill';
 
 const query = (request: SentRequest) => Object.fromEntries(new URLSearchParams(request.path.split('?')[1]));
 const reads = () => http.sent.filter((r) => r.path.startsWith('/list?')).map(query);
@@ -28,8 +29,8 @@ type Form = InstanceType<typeof ListForm>;
 const form = () => wrapper.vm as unknown as Form;
 
 // the screen's first show comes right after mount, while the first load is on its way
-async function mountForm(): Promise<void> {
-  wrapper = mount(ListForm, { props: { entityController: markRaw(new BillList()), billUrl: BILL, bill_type_no: 'qv-other-out-bill' } });
+async function mountForm(props: Record<string, unknown> = {}): Promise<void> {
+  wrapper = mount(ListForm, { props: { entityController: markRaw(new BillList()), billUrl: BILL, bill_type_no: 'qv-other-out-bill', ...props } });
   if (form().searchFlag) void form().refurbish();
   await settle();
 }
@@ -43,7 +44,7 @@ async function settle(): Promise<void> {
 beforeEach(() => {
   resetStorageForTests();
   setStorageSync('app_powers', { basics: [], fields: [], commodity_types: [{ commodity_type_no: '01', commodity_type_name: '服装' }] });
-  useTestRoutes([LIST, SEARCH, BILL]);
+  useTestRoutes([LIST, SEARCH, BILL, COMPANY]);
   vi.mocked(Tips.toast).mockClear();
   total = 30;
   held = new Map();
@@ -167,6 +168,32 @@ describe('qv-list-form', () => {
     await wrapper.findAll('.qv-list-edit__row')[1].trigger('click');
     expect(currentScreen()!.path).toBe(BILL);
     expect(currentScreen()!.query).toMatchObject({ commodity_type_no: '01', bill_no: 'B2' });
+  });
+
+  it.each<[string, string, Record<string, string>]>([
+    ['a document list', BILL, { commodity_type_no: '01', bill_no: 'B1' }],
+    ['a master-data list', COMPANY, { commodity_type_no: '01', bill_no: 'B1', company_id: 'K1' }],
+  ])('a tap on %s passes company_id only to master data', async (_name, billUrl, expected) => {
+    http.on('GET', '/entitys/v_list', { body: { ...listDictionary(), fields: [...listDictionary().fields, { field_name: 'company_id' }] } });
+    http.on('GET', '/list', { body: bills(2).map((b) => ({ ...b, company_id: 'K1' })) });
+    await mountForm({ billUrl });
+    await wrapper.findAll('.qv-list-edit__row')[0].trigger('click');
+    expect([currentScreen()!.path, { ...currentScreen()!.query }]).toEqual([billUrl, expected]);
+  });
+
+  it('with fixed parameters: loads them, searches within them, hands the answer and taps to the screen', async () => {
+    const fixed = { limit: 9999, status_type_no: 'draft,pass,done' };
+    await mountForm({ params: fixed });
+    expect(reads()[0]).toEqual({ limit: '9999', status_type_no: 'draft,pass,done' });
+    const searching = form().navSearch();
+    expect(JSON.parse(currentScreen()!.query.params)).toEqual(fixed);
+    const answer = { offset: 1, ...fixed, conditions: '华东' };
+    navigation.dialogResult(DialogResult.OK, answer, true);
+    await searching;
+    expect(wrapper.emitted('setParams')).toEqual([[answer]]);
+    await wrapper.findAll('.qv-list-edit__row')[0].trigger('click');
+    expect(wrapper.emitted('OnclickBilldetail')![0][1]).toEqual(fixed);
+    expect(currentScreen()!.path).toBe(LIST);
   });
 
   it.each<[string, unknown, string | undefined, boolean]>([
