@@ -71,6 +71,16 @@ describe('qv-list-form', () => {
     expect(wrapper.text().includes('列表为空')).toBe(empty);
   });
 
+  it('before the first load has answered, shows neither the empty notice nor the paging state', async () => {
+    const first = heldReply(bills(0));
+    held.set('/list?cmd=todo&findmode=equal&offset=1&limit=12', first);
+    await mountForm();
+    expect([wrapper.text().includes('列表为空'), wrapper.find('.qv-load-more').exists()]).toEqual([false, false]);
+    first.release();
+    await settle();
+    expect(wrapper.text().includes('列表为空')).toBe(true);
+  });
+
   it('marks unread rows and hides a protected amount', async () => {
     await mountForm();
     const items = wrapper.findAll('.qv-list-edit__item');
