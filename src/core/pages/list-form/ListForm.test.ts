@@ -184,7 +184,7 @@ describe('qv-list-form', () => {
     ['a document list', BILL, { commodity_type_no: '01', bill_no: 'B1' }],
     ['a master-data list', COMPANY, { commodity_type_no: '01', bill_no: 'B1', company_id: 'K1' }],
   ])('a tap on %s passes company_id only to master data', async (_name, billUrl, expected) => {
-    http.on('GET', '/entitys/v_list', { body: { ...listDictionary(), fields: [...listDictionary().fields, { field_name: 'company_id' }] } });
+    http.on('GET', '/entitys/v_list', { body: { ...listDictionary(), fields: [...(listDictionary().fields ?? []), { field_name: 'company_id' }] } });
     http.on('GET', '/list', { body: bills(2).map((b) => ({ ...b, company_id: 'K1' })) });
     await mountForm({ billUrl });
     await wrapper.findAll('.qv-list-edit__row')[0].trigger('click');
