@@ -57,6 +57,8 @@ test('sales-order list: pages, refresh, search, unread marks, open an order', as
   await body(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await secondPage;
   await expect(rows(page)).toHaveCount(24);
+  // the search bar stays pinned above the scrolled rows
+  await expect(top(page).locator('.qv-list-form__search')).toBeInViewport({ ratio: 1 });
 
   const refreshed = page.waitForRequest((r) => listRead('cmd=todo&findmode=equal&offset=1&limit=12')(r.url()));
   await pullDown(page);
