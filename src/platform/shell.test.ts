@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, ref } from 'vue';
 import PlatformShell from './PlatformShell.vue';
+import { SCREEN_LOAD_FAILED } from './ScreenHost.vue';
 import { onLoad, onNavigationBarButtonTap, onPageScroll, onPullDownRefresh, onReachBottom, onShow, useScreen } from './screen.ts';
 import { currentScreen, navigateTo, resetStackForTests, stackDepth } from './stack.ts';
 import { startStack } from './start.ts';
@@ -47,6 +48,7 @@ async function start(hash = '#') {
       { path: '/pages/a/a', title: '首页', root: true, button: { kind: 'glyph', glyph: '\ue601' }, component: screen },
       { path: '/pages/b/b', title: '列表', pullDown: true, button: { kind: 'text', text: '确定' }, component: screen },
       { path: '/pages/c/c', title: '登录', customNav: true, component: screen },
+      { path: '/pages/d/d', title: '离线', component: () => Promise.reject(new Error('Failed to fetch dynamically imported module')) },
     ],
   });
   shell = mount(PlatformShell, { attachTo: document.body });
@@ -99,6 +101,16 @@ describe('platform shell', () => {
     window.history.back();
     await settle();
     expect(currentScreen()!.path).toBe('/pages/a/a');
+  });
+
+  it('a screen whose code cannot be fetched (server out of reach) tells the user so', async () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    navigateTo('/pages/d/d');
+    await settle();
+    quiet.mockRestore();
+    const toast = document.body.querySelector('.van-toast');
+    expect(toast).not.toBeNull();
+    expect(toast!.textContent).toBe(SCREEN_LOAD_FAILED);
   });
 
   it("the bar shows the route's title, no back arrow on the root, and its button reaches the screen", async () => {
