@@ -158,13 +158,24 @@ describe('home screen', () => {
     }
   });
 
-  it('a failed rights request opens nothing and says nothing', async () => {
-    server({ [`${D}/user/powers`]: [500, { message: '权限服务异常' }] });
+  it.each<[string, Reply | null, string | null, string]>([
+    ['a refusal tells its reason', [500, { message: '权限服务异常' }], '权限服务异常', HOME],
+    ['an unreachable server tells the transport failure', null, 'request:fail', HOME],
+    ['a stale session says nothing and opens the login screen', [401, { message: '登录已过期' }], null, '/pages/login/login'],
+  ])('a failed rights request opens nothing: %s', async (_case, reply, told, top) => {
+    server(reply ? { [`${D}/user/powers`]: reply } : {});
     const { wrapper } = await open();
+    if (!reply) {
+      const answer = globalThis.fetch;
+      vi.stubGlobal('fetch', (url: string, init: RequestInit) =>
+        url.endsWith('/user/powers') ? Promise.reject(new TypeError('Failed to fetch')) : answer(url, init),
+      );
+    }
     await tile(wrapper, '/stock/stock-query/stock-query-list')[0].trigger('click');
     await settle();
-    expect(currentScreen()?.path).toBe(HOME);
-    expect(document.body.textContent).not.toContain('权限服务异常');
+    expect(currentScreen()?.path).toBe(top);
+    if (told) expect(document.body.textContent).toContain(told);
+    else expect(document.body.textContent).not.toContain('登录已过期');
   });
 
   it('both "产品销售额TOP15" tiles open the news page with 004', async () => {
