@@ -136,6 +136,16 @@ describe('qv-list-form', () => {
     expect([form().searchFlag, form().searchResult, reads().length]).toEqual([true, '', 1]);
   });
 
+  it('a show after a failed first load (server out of reach, stale session) loads the first page', async () => {
+    http.on('GET', '/entitys/v_list', { status: 500, body: { message: '服务器忙' } });
+    await mountForm();
+    http.on('GET', '/entitys/v_list', { body: listDictionary() });
+    await form().refurbish();
+    await settle();
+    expect(reads()).toEqual([{ cmd: 'todo', findmode: 'equal', offset: '1', limit: '12' }]);
+    expect([wrapper.findAll('.qv-list-edit__row').length, form().status, form().searchFlag]).toEqual([12, 'more', true]);
+  });
+
   it('a confirmed search loads its answer without cmd and shows its summary', async () => {
     await mountForm();
     const searching = form().navSearch();
