@@ -57,8 +57,12 @@ const orderTodos = (todos: TodoEntry[]) => todos.find((t) => t.bill_type_no === 
 async function expectBadges(page: Page, entry: TodoEntry | undefined) {
   const order = tile(page, SELL_ORDER);
   await expect(order.locator('[data-badge="count"]')).toHaveText(String(entry?.bill_num ?? ''));
-  if (entry && entry.unread > 0) await expect(order.locator('[data-badge="unread"]')).toHaveText(String(entry.unread));
-  else await expect(order.locator('[data-badge="unread"]')).toHaveCount(0);
+  if (entry && entry.unread > 0) {
+    await expect(order.locator('[data-badge="unread"]')).toHaveText(String(entry.unread));
+    // inside its tile, not under the neighbouring tile
+    const [box, badge] = [(await order.boundingBox())!, (await order.locator('[data-badge="unread"]').boundingBox())!];
+    expect([badge.x + badge.width <= box.x + box.width, badge.y >= box.y]).toEqual([true, true]);
+  } else await expect(order.locator('[data-badge="unread"]')).toHaveCount(0);
   // the sign-in mask fades out before the screen is pictured
   await expect(page.getByText('登录中...')).toBeHidden();
 }
