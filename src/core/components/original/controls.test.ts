@@ -40,6 +40,13 @@ describe('list controls', () => {
     expect(sheet.emitted('close')).toHaveLength(1);
   });
 
+  it('qv-actionSheet created before the rights were stored (a sign-in over the list) lists the signed-in user\'s types when shown', async () => {
+    const sheet = mount(QvActionSheet, { props: { show: false, heightSize: '800' } });
+    setStorageSync('app_powers', { commodity_types: [{ commodity_type_no: '03', commodity_type_name: '辅料' }] });
+    await sheet.setProps({ show: true });
+    expect(sheet.findAll('li').map((li) => li.text())).toEqual(['辅料']);
+  });
+
   it('qv-search raises input with every change of its text', async () => {
     const bar = mount(QvSearch, { props: { value: '' } });
     expect(bar.find('input').attributes('placeholder')).toBe('输入单据编号、仓库、供应商、日期进行查找');
