@@ -44,6 +44,18 @@ describe('list search screen', () => {
     ]);
   });
 
+  it('a quick range chosen after a calendar range is the one the calendar shows', async () => {
+    const { wrapper } = await open();
+    const december = () => wrapper.findAll('.van-calendar__month').at(-1)!;
+    const day = (n: number) => december().findAll('.van-calendar__day').find((d) => d.text().trim().startsWith(String(n)) && d.text().trim().replace(/\D+$/, '') === String(n))!;
+    await day(1).trigger('click');
+    await day(6).trigger('click');
+    expect(wrapper.find('[data-test="range"]').text()).toBe('2026-12-01~2026-12-06');
+    await wrapper.findAll('button').find((b) => b.text() === '本周')!.trigger('click');
+    const marked = (kind: string) => december().find(`.van-calendar__day--${kind}`).text().replace(/\D/g, '');
+    expect([wrapper.find('[data-test="range"]').text(), marked('start'), marked('end')]).toEqual(['2026-12-21~2026-12-23', '21', '23']);
+  });
+
   it('answers only the paging keys when nothing was chosen, and Cancel on back', async () => {
     const { wrapper } = await open();
     await wrapper.find('.qv-list-search__go').trigger('click');
