@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { request, uploadFile } from './http.ts';
+import { request, TIMEOUT_TEXT, UNREACHABLE_TEXT, uploadFile } from './http.ts';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -42,12 +42,12 @@ describe('request', () => {
     vi.stubGlobal('fetch', async () => {
       throw new TypeError('Failed to fetch');
     });
-    await expect(request({ url: 'http://h/x' })).rejects.toEqual({ errMsg: 'request:fail Failed to fetch' });
+    await expect(request({ url: 'http://h/x' })).rejects.toEqual({ errMsg: UNREACHABLE_TEXT });
 
     vi.useFakeTimers();
     vi.stubGlobal('fetch', (_url: string, init: RequestInit) => new Promise((_resolve, reject) => init.signal!.addEventListener('abort', () => reject(new Error('aborted')))));
     const pending = request({ url: 'http://h/x' });
-    const outcome = expect(pending).rejects.toEqual({ errMsg: 'request:fail timeout' });
+    const outcome = expect(pending).rejects.toEqual({ errMsg: TIMEOUT_TEXT });
     await vi.advanceTimersByTimeAsync(59999);
     let settled = false;
     pending.catch(() => (settled = true));
@@ -63,7 +63,7 @@ describe('request', () => {
       const body = new ReadableStream({ start: (stream) => init.signal!.addEventListener('abort', () => stream.error(new Error('aborted'))) });
       return new Response(body, { status: 200 });
     });
-    const outcome = expect(request({ url: 'http://h/x' })).rejects.toEqual({ errMsg: 'request:fail timeout' });
+    const outcome = expect(request({ url: 'http://h/x' })).rejects.toEqual({ errMsg: TIMEOUT_TEXT });
     await vi.advanceTimersByTimeAsync(60000);
     await outcome;
   });

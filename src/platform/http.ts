@@ -42,6 +42,9 @@ function headersOf(response: Response): Record<string, string> {
   return header;
 }
 
+export const UNREACHABLE_TEXT = '网络连接失败，请检查网络后重试';
+export const TIMEOUT_TEXT = '请求超时，请稍后重试';
+
 /** The answer's status and body text; the time-out covers the body too, not only the headers. */
 async function send(op: string, url: string, init: RequestInit, timeout: number): Promise<{ response: Response; text: string }> {
   const controller = new AbortController();
@@ -50,8 +53,8 @@ async function send(op: string, url: string, init: RequestInit, timeout: number)
     const response = await fetch(url, { ...init, signal: controller.signal });
     return { response, text: await response.text() };
   } catch (error) {
-    const reason = controller.signal.aborted ? 'timeout' : error instanceof Error ? error.message : String(error);
-    throw { errMsg: `${op}:fail ${reason}` } satisfies TransportFailure;
+    // screens show errMsg as it stands, so it is written for the person holding the phone
+    throw { errMsg: controller.signal.aborted ? TIMEOUT_TEXT : UNREACHABLE_TEXT } satisfies TransportFailure;
   } finally {
     clearTimeout(timer);
   }

@@ -111,7 +111,7 @@ describe('httpClient', () => {
     vi.stubGlobal('fetch', async () => {
       throw new TypeError('Failed to fetch');
     });
-    await expect(httpClient.get('/x')).rejects.toEqual({ errMsg: 'request:fail Failed to fetch' });
+    await expect(httpClient.get('/x')).rejects.toEqual({ errMsg: '网络连接失败，请检查网络后重试' });
   });
 
   it.each(['http://evil.test/steal', '//evil.test/steal', 'user/sobs', 'javascript:alert(1)', ''])('refuses the path %j without a request', async (path) => {

@@ -160,7 +160,7 @@ describe('home screen', () => {
 
   it.each<[string, Reply | null, string | null, string]>([
     ['a refusal tells its reason', [500, { message: '权限服务异常' }], '权限服务异常', HOME],
-    ['an unreachable server tells the transport failure', null, 'request:fail', HOME],
+    ['an unreachable server tells the transport failure', null, '网络连接失败，请检查网络后重试', HOME],
     ['a stale session says nothing and opens the login screen', [401, { message: '登录已过期' }], null, '/pages/login/login'],
   ])('a failed rights request opens nothing: %s', async (_case, reply, told, top) => {
     server(reply ? { [`${D}/user/powers`]: reply } : {});
