@@ -1,5 +1,6 @@
 // One column of a table: a live view over its dictionary entry, so that a copy of the dictionary
 // carries every change made through the column.
+import { textOf } from '../utils/common';
 import { DataExpression } from './data-expression/data-expression';
 import { DataFormat } from './data-format';
 import { DataSelect } from './data-select';
@@ -12,10 +13,6 @@ import { Subject, type Subscription } from './subject';
 const NUMERIC_TYPES = new Set(['int', 'double', 'float', 'decimal']);
 
 export type ColumnButton = ButtonEntry & { enabled: boolean };
-
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
 
 function numberOf(value: unknown): number {
   if (value === null || value === undefined || value === '') return 0;

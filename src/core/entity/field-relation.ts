@@ -1,3 +1,4 @@
+import { textOf } from '../utils/common';
 import type { FieldRelationEntry } from './dictionary';
 
 // Where a member of a picked record goes in the row when the names differ.
@@ -27,6 +28,6 @@ export function toFieldRelations(value: FieldRelationEntry | FieldRelationEntry[
 // Query pairs for screen addresses; values are escaped so that a value holding "&" or "=" stays one value.
 export function queryPairs(params: Record<string, unknown>): string {
   return Object.entries(params)
-    .map(([name, value]) => `${name}=${encodeURIComponent(value === null || value === undefined ? '' : String(value))}`)
+    .map(([name, value]) => `${name}=${encodeURIComponent(textOf(value))}`)
     .join('&');
 }

@@ -2,7 +2,7 @@
 // applies, in this order: normalising the old text, the column's input conversion, the equality
 // check, the check of the new value, and the value-changed event (the row reacts first).
 // Read-only is the editors' concern: controller rules and key cascades write locked columns too.
-import { getUUID } from '../utils/common';
+import { getUUID, textOf } from '../utils/common';
 import type { DataColumn } from './data-column';
 import type { DataRow } from './data-row';
 import { DataRowState } from './data-row-state';
@@ -170,7 +170,7 @@ export class Field {
     for (const column of this.row.table.columns) {
       const value = this.row.getField(column.columnName)?.value;
       // a function replacement, so that "$&" or "$1" in a value stays literal
-      result = result.replace(`{${column.columnName}}`, () => (value === null || value === undefined ? '' : String(value)));
+      result = result.replace(`{${column.columnName}}`, () => textOf(value));
     }
     return result;
   }

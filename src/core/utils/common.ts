@@ -12,6 +12,11 @@ export function getUUID(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
+// The text of a value, with nothing for null and absent.
+export function textOf(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
 const DATE_TOKENS = /yyyy|MM|dd|HH|hh|mm|ss/g;
 
 function toDate(value: unknown): Date | undefined {
@@ -33,7 +38,7 @@ function toDate(value: unknown): Date | undefined {
 // What is no date comes back as its text form.
 export function formatDate(value: unknown, pattern: string): string {
   const date = toDate(value);
-  if (!date) return value === null || value === undefined ? '' : String(value);
+  if (!date) return textOf(value);
   const two = (n: number) => String(n).padStart(2, '0');
   return pattern.replace(DATE_TOKENS, (token) => {
     switch (token) {

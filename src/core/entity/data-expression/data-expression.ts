@@ -1,6 +1,6 @@
 // The calculation, check and style programs of one column, evaluated for a row when the columns
 // they read change. The texts come from the server, so they are interpreted, never run as code.
-import { formatDate } from '../../utils/common';
+import { formatDate, textOf } from '../../utils/common';
 import type { DataColumn } from '../data-column';
 import type { DataRow } from '../data-row';
 import { DataRowState } from '../data-row-state';
@@ -49,10 +49,6 @@ interface Compiled {
 
 // Nesting depth of calculations per row, across all columns of its table.
 const calcDepth = new WeakMap<DataRow, number>();
-
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
 
 // Only allow-listed members with plain values; anything else in the object is dropped.
 function copyStyle(value: ExprValue): FieldStyle {

@@ -10,7 +10,3 @@ export interface EditFormat {
 export function isTruthy(value: unknown): boolean {
   return !!value;
 }
-
-export function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}

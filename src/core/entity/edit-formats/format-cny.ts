@@ -1,5 +1,6 @@
 // An amount in yuan: shown after "¥", stored as its text without it.
-import { isTruthy, textOf } from './edit-format';
+import { textOf } from '../../utils/common';
+import { isTruthy } from './edit-format';
 import { formatNumber, FormatNumber, roundInput } from './format-number';
 
 export class FormatCNY extends FormatNumber {

@@ -1,7 +1,7 @@
 // Shows a date after a pattern; a short entry such as "5" or "3-5" is a day of this month or year.
-import { formatDate } from '../../utils/common';
+import { formatDate, textOf } from '../../utils/common';
 import type { DictionaryService } from '../dictionary';
-import { isTruthy, textOf, type EditFormat } from './edit-format';
+import { isTruthy, type EditFormat } from './edit-format';
 
 export class FormatDate implements EditFormat {
   readonly formatString: string;

@@ -1,5 +1,6 @@
 // A rate is entered and stored without its "%", and shown with it.
-import { isTruthy, textOf } from './edit-format';
+import { textOf } from '../../utils/common';
+import { isTruthy } from './edit-format';
 import { formatNumber, FormatNumber, roundInput } from './format-number';
 
 export class FormatRate extends FormatNumber {
