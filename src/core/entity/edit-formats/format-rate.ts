@@ -1,7 +1,7 @@
 // A rate is entered and stored without its "%", and shown with it.
 import { textOf } from '../../utils/common';
 import { isTruthy } from './edit-format';
-import { formatNumber, FormatNumber, roundInput } from './format-number';
+import { formatNumber, FormatNumber } from './format-number';
 
 export class FormatRate extends FormatNumber {
   override output(value: unknown): unknown {
@@ -13,7 +13,7 @@ export class FormatRate extends FormatNumber {
   }
 
   override input(value: unknown): unknown {
-    const rounded = this.formatString ? roundInput(value, this.formatString) : value;
+    const rounded = super.input(value);
     return isTruthy(rounded) ? textOf(rounded).replaceAll('%', '') : rounded;
   }
 }
