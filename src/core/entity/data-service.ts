@@ -58,6 +58,13 @@ function unscrambleRecords(records: unknown, columns?: string[]): void {
   }
 }
 
+// Rows from a path the server named, with their scrambled values made plain.
+async function readRows(path: unknown, params: QueryParams | undefined, columns?: string[]): Promise<DataRecord[]> {
+  const answer = await httpClient.get(appendParams(await checkServerPath(path), params));
+  unscrambleRecords(answer.data, columns);
+  return answer.data;
+}
+
 // Columns guarded by a field right; none given means every member (a dictionary without fields).
 function guardedColumns(dictionary: Dictionary): string[] | undefined {
   if (!Array.isArray(dictionary.fields)) return undefined;
@@ -75,25 +82,18 @@ export class DataService implements DictionaryService {
     table.queryParams = params;
     const uri = table.crud_uri;
     if (!uri) return undefined;
-    const path = await checkServerPath(uri);
-    const answer = await httpClient.get(appendParams(path, params));
-    unscrambleRecords(answer.data, guardedColumns(table.options));
-    return { data: answer.data };
+    return { data: await readRows(uri, params, guardedColumns(table.options)) };
   }
 
   async getDataUrl(path: string, params: QueryParams = {}): Promise<{ data: DataRecord[] }> {
-    const answer = await httpClient.get(appendParams(await checkServerPath(path), params));
-    unscrambleRecords(answer.data);
-    return { data: answer.data };
+    return { data: await readRows(path, params) };
   }
 
   /** A stand-alone table of the entity; with parameters it holds the rows read, without them none. */
   async getDataTable(name: string, params?: QueryParams): Promise<DataTable> {
     const dictionary = await this.getDictionary(name);
     if (params === undefined || !dictionary.crud_uri) return new DataTable(dictionary);
-    const answer = await httpClient.get(appendParams(await checkServerPath(dictionary.crud_uri), params));
-    unscrambleRecords(answer.data);
-    return new DataTable(dictionary, answer.data);
+    return new DataTable(dictionary, await readRows(dictionary.crud_uri, params));
   }
 
   async postData(path: string, dataPack: DataPack | undefined, extra?: Record<string, unknown>): Promise<Answer> {
