@@ -46,13 +46,13 @@ export const UNREACHABLE_TEXT = '网络连接失败，请检查网络后重试';
 export const TIMEOUT_TEXT = '请求超时，请稍后重试';
 
 /** The answer's status and body text; the time-out covers the body too, not only the headers. */
-async function send(op: string, url: string, init: RequestInit, timeout: number): Promise<{ response: Response; text: string }> {
+async function send(url: string, init: RequestInit, timeout = DEFAULT_TIMEOUT_MS): Promise<{ response: Response; text: string }> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeout);
   try {
     const response = await fetch(url, { ...init, signal: controller.signal });
     return { response, text: await response.text() };
-  } catch (error) {
+  } catch {
     // screens show errMsg as it stands, so it is written for the person holding the phone
     throw { errMsg: controller.signal.aborted ? TIMEOUT_TEXT : UNREACHABLE_TEXT } satisfies TransportFailure;
   } finally {
@@ -68,7 +68,7 @@ export async function request<T = unknown>(options: HttpRequest): Promise<HttpRe
     if (!Object.keys(header).some((name) => name.toLowerCase() === 'content-type')) header['Content-Type'] = 'application/json';
     init.body = JSON.stringify(options.data);
   }
-  const { response, text } = await send('request', options.url, init, options.timeout ?? DEFAULT_TIMEOUT_MS);
+  const { response, text } = await send(options.url, init, options.timeout);
   return { statusCode: response.status, data: parseBody(text) as T, header: headersOf(response) };
 }
 
@@ -88,6 +88,6 @@ export async function uploadFile(options: UploadRequest): Promise<HttpResponse<s
   const form = new FormData();
   for (const [key, value] of Object.entries(options.formData ?? {})) form.append(key, value);
   form.append(options.name, options.file, options.fileName ?? (options.file instanceof File ? options.file.name : 'file'));
-  const { response, text } = await send('uploadFile', options.url, { method: 'POST', headers: options.header, body: form }, options.timeout ?? DEFAULT_TIMEOUT_MS);
+  const { response, text } = await send(options.url, { method: 'POST', headers: options.header, body: form }, options.timeout);
   return { statusCode: response.status, data: text, header: headersOf(response) };
 }
