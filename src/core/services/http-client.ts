@@ -60,12 +60,11 @@ function openLoginOnce(): void {
   if (currentScreen()?.path !== appSettings.loginRoute) navigateTo(appSettings.loginRoute);
 }
 
-function send(base: string, method: HttpMethod, path: string, body: unknown, withBearer: boolean): Promise<Answer> {
-  return (async () => {
-    const url = address(base, path);
-    const answer = await request({ url, method, data: body, header: withBearer ? bearer() : {}, timeout: appSettings.requestTimeout });
-    return { statusCode: answer.statusCode, data: answer.data };
-  })();
+// async, so a path refused by `address` fails the call instead of throwing at it
+async function send(base: string, method: HttpMethod, path: string, body: unknown, withBearer: boolean): Promise<Answer> {
+  const url = address(base, path);
+  const answer = await request({ url, method, data: body, header: withBearer ? bearer() : {}, timeout: appSettings.requestTimeout });
+  return { statusCode: answer.statusCode, data: answer.data };
 }
 
 /** 200 completes; 401 opens the login screen; every other status fails with the body's message. */
