@@ -124,15 +124,15 @@ export async function loadItems(): Promise<void> {
   await setStorage(ITEMS_KEY, (await httpClient.get('/system/items')).data);
 }
 
-export async function loadPowers(): Promise<void> {
-  await setStorage(POWERS_KEY, (await httpClient.get('/user/powers')).data);
-}
-
 /** Fetches the rights anew; they are stored before the caller sees them. */
 export async function getPowers(): Promise<AppPowers> {
   const powers = (await httpClient.get('/user/powers')).data as AppPowers;
   await setStorage(POWERS_KEY, powers);
   return powers;
+}
+
+export async function loadPowers(): Promise<void> {
+  await getPowers();
 }
 
 /** Binds the session to an account set. A refusal changes nothing; a later failure restores the old records. */
