@@ -10,7 +10,7 @@ import { readJsonObject } from './json-text';
 import { QuickView } from './quick-view';
 import { Subject, type Subscription } from './subject';
 
-const NUMERIC_TYPES = new Set(['int', 'double', 'float', 'decimal']);
+export const NUMERIC_TYPES: ReadonlySet<string> = new Set(['int', 'double', 'float', 'decimal']);
 
 export type ColumnButton = ButtonEntry & { enabled: boolean };
 

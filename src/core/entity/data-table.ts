@@ -2,7 +2,7 @@
 // filter, and the events through which forms, data sets, expressions and controllers follow it.
 import { compare, formatDate, getUUID } from '../utils/common';
 import { parseDecimal, sum as decimalSum, toNumber } from '../utils/decimal';
-import { DataColumn } from './data-column';
+import { DataColumn, NUMERIC_TYPES } from './data-column';
 import { DataRow, type ChangeRecord } from './data-row';
 import { DataRowState } from './data-row-state';
 import type { DataSet } from './data-set';
@@ -307,7 +307,7 @@ export class DataTable {
   sum(columnName: string): number | undefined {
     const column = this.#columnByName.get(columnName);
     if (!column) return undefined;
-    if (!['double', 'decimal', 'float', 'int'].includes(column.dataType)) return 0;
+    if (!NUMERIC_TYPES.has(column.dataType)) return 0;
     const shown = this.rows.map((row) => {
       const field = row.getField(columnName)!;
       const text = column.dataFormat.getValue(field.value, field);
