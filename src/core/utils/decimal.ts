@@ -27,10 +27,6 @@ export function parseDecimal(value: unknown): Decimal | undefined {
   return new Big(text.startsWith('+') ? text.slice(1) : text);
 }
 
-export function isDecimal(value: unknown): boolean {
-  return parseDecimal(value) !== undefined;
-}
-
 // As parseDecimal, with 0 for what reads as no number.
 export function decimal(value: unknown): Decimal {
   return parseDecimal(value) ?? new Big(0);
