@@ -15,6 +15,7 @@ import type { Field } from '@/core/entity/field.ts';
 import { decimal, divide, parseDecimal, subtract, toNumber } from '@/core/utils/decimal.ts';
 import { Tips } from '@/core/utils/tips.ts';
 import { reasonText } from './http-client.ts';
+import { REGISTER_KEY } from './session.service.ts';
 
 /** Places kept by every quotient (percentages, reciprocal unit rates). */
 export const QUOTIENT_PLACES = 8;
@@ -66,7 +67,7 @@ function nextTurn(): Promise<void> {
 }
 
 function homeCurrency(): unknown {
-  return getStorageSync<{ currency_no?: unknown }>('app_register')?.currency_no;
+  return getStorageSync<{ currency_no?: unknown }>(REGISTER_KEY)?.currency_no;
 }
 
 /** The rate from one unit of a commodity to another; none when it cannot be told. */

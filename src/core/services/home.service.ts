@@ -4,6 +4,7 @@
  */
 import { getStorageSync } from '@/platform/index.ts';
 import { httpClient } from './http-client.ts';
+import { USER_KEY } from './session.service.ts';
 
 interface SessionNames {
   user_no?: unknown;
@@ -16,7 +17,7 @@ const q = (value: unknown) => encodeURIComponent(value === undefined || value ==
 
 /** To-do counts per document type of the signed-in user. */
 export function getTodoNum<T = unknown>(): Promise<T> {
-  const user = getStorageSync<SessionNames>('app_user') ?? {};
+  const user = getStorageSync<SessionNames>(USER_KEY) ?? {};
   const path = `/home/home/pendingGroupBy?user_no=${q(user.user_no)}&user_name=${q(user.user_name)}&dept_no=${q(user.dept_no)}`;
   return httpClient.get(path).then((answer) => answer.data as T);
 }

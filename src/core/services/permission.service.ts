@@ -5,6 +5,7 @@
  */
 import { getStorageSync } from '@/platform/index.ts';
 import { httpClient } from './http-client.ts';
+import { ITEMS_KEY, POWERS_KEY, USER_KEY } from './session.service.ts';
 
 export type RightName = 'allow_view' | 'allow_edit' | 'allow_delete' | 'allow_print' | 'allow_add';
 
@@ -61,7 +62,7 @@ export function dropKeptRights(): void {
 }
 
 function sessionIdentity(): string {
-  const user = getStorageSync<{ user_no?: unknown; sob_no?: unknown; token?: unknown }>('app_user');
+  const user = getStorageSync<{ user_no?: unknown; sob_no?: unknown; token?: unknown }>(USER_KEY);
   return JSON.stringify([user?.user_no ?? null, user?.sob_no ?? null, user?.token ?? null]);
 }
 
@@ -97,7 +98,7 @@ const isEmpty = (value: unknown) => value === undefined || value === null || val
 export async function isPower_Standard(uiNo: string, statusNo: string | undefined | null, right: RightName): Promise<boolean> {
   if (statusNo === 'cancelled') return true;
 
-  const items = getStorageSync<FunctionItem[]>('app_items');
+  const items = getStorageSync<FunctionItem[]>(ITEMS_KEY);
   if (!Array.isArray(items)) throw PERMISSION_TEXTS.noCatalogue;
   const item = items.find((i) => i.item_no === uiNo);
   if (!item) throw PERMISSION_TEXTS.noItem;
@@ -109,10 +110,10 @@ export async function isPower_Standard(uiNo: string, statusNo: string | undefine
     if (!status[right]) throw PERMISSION_TEXTS.statusForbids;
   }
 
-  const user = getStorageSync<{ user_type?: unknown }>('app_user');
+  const user = getStorageSync<{ user_type?: unknown }>(USER_KEY);
   if (Number(user?.user_type) === 1) return true;
 
-  const powers = getStorageSync<PowersRecord>('app_powers');
+  const powers = getStorageSync<PowersRecord>(POWERS_KEY);
   if (Array.isArray(powers?.basics) && powers.basics.length === 0) return true;
 
   // An item whose parent is missing from the catalogue is judged by its own entries alone.
@@ -135,7 +136,7 @@ export const isPower_allowDelete = (uiNo: string, statusNo?: string | null) => i
 
 /** The `power_no` of the user's system right of that type: a set value means yes, none means no. */
 export async function isPower_system(powerTypeNo: string): Promise<unknown> {
-  const powers = getStorageSync<PowersRecord>('app_powers');
+  const powers = getStorageSync<PowersRecord>(POWERS_KEY);
   if (!Array.isArray(powers?.systems)) throw PERMISSION_TEXTS.noSystemRights;
   return powers.systems.find((s) => s.power_type_no === powerTypeNo)?.power_no;
 }
@@ -145,7 +146,7 @@ export const isPower_WorkflowReset = () => isPower_system('workflow_reset');
 /** Whether the user may see a column guarded by that field right; an empty number guards nothing. */
 export function isPower_FieldPower(fieldPowerNo: unknown): boolean {
   if (isEmpty(fieldPowerNo)) return true;
-  const fields = getStorageSync<PowersRecord>('app_powers')?.fields;
+  const fields = getStorageSync<PowersRecord>(POWERS_KEY)?.fields;
   return Array.isArray(fields) && fields.includes(fieldPowerNo);
 }
 
