@@ -13,7 +13,7 @@ import type { DataSourceOptions } from '@/core/entity/data-source-options.ts';
 import type { DataTable } from '@/core/entity/data-table.ts';
 import type { Field } from '@/core/entity/field.ts';
 import { Subject, SubscriptionBag } from '@/core/entity/subject.ts';
-import { formatDate } from '@/core/utils/common.ts';
+import { formatDate, textOf } from '@/core/utils/common.ts';
 
 export const NO_DATA_SOURCE = (name: string) => `不存在名为 ${name} 的数据源！`;
 export const NOT_IMPLEMENTED = 'Method not implemented.';
@@ -138,7 +138,7 @@ export abstract class EntityController {
     const table = this.#dataSet.getTable(this.dataSourceOptions.name);
     const row = table?.currentRow;
     if (!table || !row) return '';
-    return table.primaryKey.map((column) => String(row.getField(column.columnName)?.value ?? '')).join(',');
+    return table.primaryKey.map((column) => textOf(row.getField(column.columnName)?.value)).join(',');
   }
 
   getKeywordData(): string {

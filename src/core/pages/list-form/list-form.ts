@@ -1,5 +1,6 @@
 // The list form's fixed texts, its paging query and the summary of a confirmed search.
 import { SEARCH_PLACEHOLDER } from '@/core/components/original/search-texts.ts';
+import { textOf } from '@/core/utils/common.ts';
 
 export type Params = Record<string, unknown>;
 
@@ -20,6 +21,6 @@ export function firstLoadParams(): Params {
 
 /** "【{conditions}】【{bill_date}】", each part only when the search has it. */
 export function searchSummary(search: Params): string {
-  const parts = ['conditions', 'bill_date'].filter((key) => key in search).map((key) => `【${String(search[key] ?? '')}】`);
+  const parts = ['conditions', 'bill_date'].filter((key) => key in search).map((key) => `【${textOf(search[key])}】`);
   return parts.join('');
 }

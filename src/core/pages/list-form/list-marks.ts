@@ -1,5 +1,6 @@
 // What every list row shows the same way: the unread mark, its badge and the status picture.
 import type { DataRow } from '@/core/entity/data-row.ts';
+import { textOf } from '@/core/utils/common.ts';
 import { staticImage } from '@/core/utils/static-image.ts';
 
 /** "bold": the bill waits in the user's workflow unread; "normal": it was read. */
@@ -8,7 +9,7 @@ export type UnreadMark = 'bold' | 'normal';
 export const NEW_BADGE = 'new';
 
 /** The workflow stamp of a row: one picture per status kind ("draft", "pass", "done", "cancelled"). */
-export const STATUS_PICTURE = (statusTypeNo: unknown) => staticImage(`${String(statusTypeNo ?? '')}.png`);
+export const STATUS_PICTURE = (statusTypeNo: unknown) => staticImage(`${textOf(statusTypeNo)}.png`);
 
 export function unreadOf(row: DataRow): UnreadMark | undefined {
   const mark = row.data.unread;
