@@ -214,9 +214,7 @@ export class Field {
     switch (this.column.inputMode) {
       case 'nonblank':
         // 0 and false count as blank, the text "0" does not
-        if (value === '' || value === 0 || value === false || value === null || value === undefined || isNotANumber(value)) {
-          return requiredMessage(this.column.caption);
-        }
+        if (!value) return requiredMessage(this.column.caption);
         break;
       case 'nonnull':
         if (value === null || value === undefined) return requiredMessage(this.column.caption);
