@@ -28,7 +28,7 @@ export class DataSet {
   readonly onTableNewRow = new Subject<DataRow>();
   #tables: DataTable[] = [];
   #relations: DataRelation[] = [];
-  #billStatus: BillStatus | undefined;
+  billStatus: BillStatus | undefined;
   // per table, so that two tables of one name and alias both keep their cascades
   #tableSubs = new Map<DataTable, SubscriptionBag>();
 
@@ -38,15 +38,6 @@ export class DataSet {
 
   get relations(): readonly DataRelation[] {
     return this.#relations;
-  }
-
-  get billStatus(): BillStatus | undefined {
-    return this.#billStatus;
-  }
-
-  set billStatus(value: BillStatus | undefined) {
-    if (value === this.#billStatus) return;
-    this.#billStatus = value;
   }
 
   addTable(table: DataTable): void {
