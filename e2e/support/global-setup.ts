@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -42,6 +42,5 @@ export default async function globalSetup(): Promise<void> {
   const baseURL = `http://127.0.0.1:${port}`;
   await waitForServer(`${baseURL}/`, child);
   process.env.E2E_BASE_URL = baseURL;
-  writeFileSync(join(dir, 'pid'), String(child.pid));
   process.env.E2E_SERVER_PID = String(child.pid);
 }
