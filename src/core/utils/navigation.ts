@@ -45,12 +45,9 @@ function encodeValue(value: unknown): string {
 }
 
 function convertParams(params: Params): string {
-  let text = '';
-  for (const key of Object.keys(params)) {
-    const value = params[key];
-    text += `&${key}=${encodeValue(value)}`;
-  }
-  return text.slice(1);
+  return Object.entries(params)
+    .map(([key, value]) => `${key}=${encodeValue(value)}`)
+    .join('&');
 }
 
 function fullUrl(url: string, params?: Params): string {
