@@ -4,6 +4,8 @@ import { expect, test, type Page } from '@playwright/test';
 // unread marks, a protected amount, and a tap that opens the order.
 test.use({ viewport: { width: 390, height: 844 } });
 
+const PASSWORD = process.env.CORVELA_DEMO_PASSWORD || '123456';
+
 const top = (page: Page) => page.locator('.qv-screen:visible');
 const rows = (page: Page) => top(page).locator('.qv-list-edit__row');
 const body = (page: Page) => top(page).locator('.qv-screen__body');
@@ -18,7 +20,7 @@ async function shot(page: Page, path: string): Promise<void> {
 async function signInAndOpenOrders(page: Page, user: string): Promise<void> {
   await page.goto('/');
   await page.getByPlaceholder('手机号/用户名').fill(user);
-  await page.getByPlaceholder('密码').fill('123456');
+  await page.getByPlaceholder('密码').fill(PASSWORD);
   await page.getByText('登 录').click();
   await expect(top(page)).toHaveAttribute('data-path', '/pages/index/index');
   await top(page).locator('.home__tile', { hasText: '销售订单' }).click();
