@@ -3,7 +3,7 @@
  * answer's body unchanged and passes failures on as they come.
  */
 import { getStorageSync } from '@/platform/index.ts';
-import { httpClient } from './http-client.ts';
+import { httpClient, type Answer } from './http-client.ts';
 import { USER_KEY } from './session.service.ts';
 
 interface SessionNames {
@@ -15,42 +15,42 @@ interface SessionNames {
 // values put into a path travel as one value each, whatever blanks, "&" or Chinese text they hold
 const q = (value: unknown) => encodeURIComponent(value === undefined || value === null ? '' : String(value));
 
+const bodyOf = <T>(call: Promise<Answer>): Promise<T> => call.then((answer) => answer.data as T);
+
 /** To-do counts per document type of the signed-in user. */
 export function getTodoNum<T = unknown>(): Promise<T> {
   const user = getStorageSync<SessionNames>(USER_KEY) ?? {};
   const path = `/home/home/pendingGroupBy?user_no=${q(user.user_no)}&user_name=${q(user.user_name)}&dept_no=${q(user.dept_no)}`;
-  return httpClient.get(path).then((answer) => answer.data as T);
+  return bodyOf(httpClient.get(path));
 }
 
 /** Today's order and delivery totals in the platform envelope; completes whatever the status. */
 export function getSaleMoney<T = unknown>(): Promise<T> {
-  return httpClient.JavaGet('/crm/sessi/v1/salses/money').then((answer) => answer.data as T);
+  return bodyOf(httpClient.JavaGet('/crm/sessi/v1/salses/money'));
 }
 
 /** The default terms templates. */
 export function getTerms<T = unknown>(): Promise<T> {
-  return httpClient.get('/processing/term_template/list?term_type=co&defaults=1').then((answer) => answer.data as T);
+  return bodyOf(httpClient.get('/processing/term_template/list?term_type=co&defaults=1'));
 }
 
 /** Every terms template. */
 export function getTermsList<T = unknown>(): Promise<T> {
-  return httpClient.get('/processing/term_template/list?term_type=co').then((answer) => answer.data as T);
+  return bodyOf(httpClient.get('/processing/term_template/list?term_type=co'));
 }
 
 export function getAddressList<T = unknown>(companyId: string): Promise<T> {
-  return httpClient.get(`/basis/company/address?company_id=${q(companyId)}`).then((answer) => answer.data as T);
+  return bodyOf(httpClient.get(`/basis/company/address?company_id=${q(companyId)}`));
 }
 
 /** Read marks of the workflow to-dos of one page of documents. */
 export function getWorkflowTodo<T = unknown>(billTypeNo: string, body: { querybillnoArray: string[] }): Promise<T> {
-  return httpClient
-    .post(`/system/system-workflow/sys_workflow_todo?bill_type_no=${q(billTypeNo)}`, body)
-    .then((answer) => answer.data as T);
+  return bodyOf(httpClient.post(`/system/system-workflow/sys_workflow_todo?bill_type_no=${q(billTypeNo)}`, body));
 }
 
 /** Receipt and write-off data behind the scanned lines of one source document. */
 export function getprocessreceiptdeliveryArray<T = unknown>(body: { detailbarcode: unknown[] }): Promise<T> {
-  return httpClient.post('/processing/processing_receipt/getprocessreceiptdeliveryArray', body).then((answer) => answer.data as T);
+  return bodyOf(httpClient.post('/processing/processing_receipt/getprocessreceiptdeliveryArray', body));
 }
 
 export const homeService = {
