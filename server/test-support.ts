@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from './app.ts';
+import { buildServer, DATA_PREFIX, PLATFORM_PREFIX } from './app.ts';
 import { settingsFromEnv } from './config.ts';
 
 export interface TestServer {
@@ -27,8 +27,8 @@ export async function startTestServer(): Promise<TestServer> {
   };
 }
 
-export const DATA = '/nodejs/api/crm/v1';
-export const PLATFORM = '/api';
+export const DATA = DATA_PREFIX;
+export const PLATFORM = PLATFORM_PREFIX;
 
 export interface Answer<T = unknown> {
   status: number;
