@@ -38,16 +38,7 @@ const accountSetRoutes: FastifyPluginAsync = async (app) => {
       return photoId ? [{ photo_id: photoId }] : [];
     });
 
-    bound.get('/system/items', async () =>
-      catalogue(app.db).map(({ item_id, item_no, item_name, parent_item_id, item_type, not_power }) => ({
-        item_id,
-        item_no,
-        item_name,
-        parent_item_id,
-        item_type,
-        not_power,
-      })),
-    );
+    bound.get('/system/items', async () => catalogue(app.db));
 
     bound.get('/user/powers', async (request) => powersOf(app.db, scopeOf(request), allFieldPowers(app.dictionaries)));
 
