@@ -3,6 +3,7 @@
  * answer's body unchanged and passes failures on as they come.
  */
 import { getStorageSync } from '@/platform/index.ts';
+import { textOf } from '@/core/utils/common.ts';
 import { httpClient, type Answer } from './http-client.ts';
 import { USER_KEY } from './session.service.ts';
 
@@ -13,7 +14,7 @@ interface SessionNames {
 }
 
 // values put into a path travel as one value each, whatever blanks, "&" or Chinese text they hold
-const q = (value: unknown) => encodeURIComponent(value === undefined || value === null ? '' : String(value));
+const q = (value: unknown) => encodeURIComponent(textOf(value));
 
 const bodyOf = <T>(call: Promise<Answer>): Promise<T> => call.then((answer) => answer.data as T);
 

@@ -10,6 +10,7 @@
  * goes to the two configured services. Nothing here logs headers or bodies.
  */
 import { appSettings } from '@/core/app-settings.ts';
+import { textOf } from '@/core/utils/common.ts';
 import { currentScreen, getStorageSync, navigateTo, request, type HttpMethod, type HttpResponse } from '@/platform/index.ts';
 import { environment } from './environment.ts';
 
@@ -33,7 +34,7 @@ export function reasonText(reason: unknown): string {
   if (typeof reason === 'string') return reason;
   if (typeof reason === 'object' && reason !== null && 'errMsg' in reason) return String((reason as { errMsg: unknown }).errMsg ?? '');
   if (reason instanceof Error) return reason.message;
-  return reason === undefined || reason === null ? '' : String(reason);
+  return textOf(reason);
 }
 
 function bearer(): Record<string, string> {
