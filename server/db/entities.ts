@@ -27,6 +27,11 @@ export class RefusedError extends Error {
   }
 }
 
+/** The refusal of a column the entity does not have. */
+export function noColumn(dictionary: EntityDictionary, column: string, statusCode?: number): RefusedError {
+  return new RefusedError(`数据表【${dictionary.caption}】没有列 ${column}`, statusCode);
+}
+
 const RESERVED = new Set(['cmd', 'findmode', 'offset', 'limit', 'pages', 'conditions', 'fields']);
 const MAX_LIMIT = 10000;
 const NUMERIC_TYPES = new Set(['int', 'tinyint', 'double', 'float', 'decimal']);
@@ -324,7 +329,7 @@ export function deletesRoot(root: EntityDictionary, pack: Record<string, unknown
 
 function checkColumns(dictionary: EntityDictionary, row: Row): Row {
   for (const member of Object.keys(row)) {
-    if (!fieldOf(dictionary, member)) throw new RefusedError(`数据表【${dictionary.caption}】没有列 ${member}`);
+    if (!fieldOf(dictionary, member)) throw noColumn(dictionary, member);
   }
   return row;
 }
@@ -341,12 +346,11 @@ function modifyRow(db: Db, scope: Scope, dictionary: EntityDictionary, row: Row,
   const changes: { field: FieldEntry; old: unknown; value: unknown }[] = [];
   for (const [member, value] of Object.entries(row)) {
     const field = fieldOf(dictionary, member);
-    if (!field) throw new RefusedError(`数据表【${dictionary.caption}】没有列 ${member}`);
-    if (!Array.isArray(value)) {
-      if (keys.has(member)) continue;
+    if (!field) throw noColumn(dictionary, member);
+    if (!Array.isArray(value) && keys.has(member)) continue;
+    if (!Array.isArray(value) || value.length !== 2) {
       throw new RefusedError(`数据表【${dictionary.caption}】列 ${member} 的修改不是[原值, 新值]`);
     }
-    if (value.length !== 2) throw new RefusedError(`数据表【${dictionary.caption}】列 ${member} 的修改不是[原值, 新值]`);
     if (keys.has(member)) {
       // lines, charges and workflow state hang on the key
       if (!sameValue(field, value[0], value[1])) throw new RefusedError(`数据表【${dictionary.caption}】的主键【${label(field)}】不能修改`);
@@ -360,7 +364,7 @@ function modifyRow(db: Db, scope: Scope, dictionary: EntityDictionary, row: Row,
   if (!current) throw new RefusedError(`数据表【${dictionary.caption}】要修改的记录不存在`);
   for (const change of changes) {
     if (!sameValue(change.field, current[change.field.field_name], change.old)) {
-      throw new RefusedError(`数据表【${dictionary.caption}】的【${change.field.caption || change.field.field_name}】已被他人修改，请刷新后再保存`);
+      throw new RefusedError(`数据表【${dictionary.caption}】的【${label(change.field)}】已被他人修改，请刷新后再保存`);
     }
   }
   if (changes.length > 0) {

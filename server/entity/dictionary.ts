@@ -64,14 +64,12 @@ export class DictionaryRegistry {
   all(): EntityDictionary[] {
     return [...this.byName.values()];
   }
+}
 
-  /** The dictionary as the app receives it: without the server's own options. */
-  published(name: string): Omit<EntityDictionary, 'server'> | undefined {
-    const dictionary = this.byName.get(name);
-    if (!dictionary) return undefined;
-    const { server: _server, ...rest } = dictionary;
-    return rest;
-  }
+/** The dictionary as the app receives it: without the server's own options. */
+export function published(dictionary: EntityDictionary): Omit<EntityDictionary, 'server'> {
+  const { server: _server, ...rest } = dictionary;
+  return rest;
 }
 
 export function fieldOf(dictionary: EntityDictionary, name: string): FieldEntry | undefined {

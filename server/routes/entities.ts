@@ -1,27 +1,20 @@
 // Entity dictionaries, unique values, and the generic handler behind every dictionary's `crud_uri`.
 import { randomUUID } from 'node:crypto';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { requireSob, scopeOf } from '../auth.ts';
-import type { Query } from '../db/entities.ts';
-import { RefusedError } from '../db/entities.ts';
-import { fieldOf } from '../entity/dictionary.ts';
+import { noColumn, type Query } from '../db/entities.ts';
+import { fieldOf, published } from '../entity/dictionary.ts';
 import { deleteEntity, dictionaryOf, readEntity, saveEntity } from '../entity/entity-service.ts';
 
 const entityRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('preHandler', requireSob);
   const registry = app.dictionaries;
 
-  app.get<{ Params: { name: string } }>('/entitys/:name', async (request) => {
-    const dictionary = registry.published(request.params.name);
-    if (!dictionary) throw new RefusedError(`实体不存在：${request.params.name}`, 404);
-    return dictionary;
-  });
+  app.get<{ Params: { name: string } }>('/entitys/:name', async (request) => published(dictionaryOf(registry, request.params.name)));
 
   app.get<{ Params: { table: string; column: string } }>('/entitys/:table/unique/:column', async (request) => {
     const dictionary = dictionaryOf(registry, request.params.table);
-    if (!fieldOf(dictionary, request.params.column)) {
-      throw new RefusedError(`数据表【${dictionary.caption}】没有列 ${request.params.column}`, 404);
-    }
+    if (!fieldOf(dictionary, request.params.column)) throw noColumn(dictionary, request.params.column, 404);
     return { unique: randomUUID() };
   });
 
@@ -33,12 +26,12 @@ const entityRoutes: FastifyPluginAsync = async (app) => {
     seen.set(uri, dictionary.table_name);
     const name = dictionary.table_name;
     app.get(uri, async (request) => readEntity(app.db, registry, scopeOf(request), name, request.query as Query));
-    const save = async (request: { body: unknown }, caller: ReturnType<typeof scopeOf>) => {
-      saveEntity(app.db, registry, caller, name, request.body);
+    const save = async (request: FastifyRequest) => {
+      saveEntity(app.db, registry, scopeOf(request), name, request.body);
       return {};
     };
-    app.post(uri, async (request) => save(request, scopeOf(request)));
-    app.put(uri, async (request) => save(request, scopeOf(request)));
+    app.post(uri, save);
+    app.put(uri, save);
     app.delete(uri, async (request) => {
       deleteEntity(app.db, registry, scopeOf(request), name, request.query as Query);
       return {};

@@ -1,7 +1,7 @@
 // Document numbers of the platform service.
 import type { FastifyPluginAsync } from 'fastify';
 import { requireSob, scopeOf } from '../auth.ts';
-import { RefusedError } from '../db/entities.ts';
+import { noColumn, RefusedError } from '../db/entities.ts';
 import { nextNumber, numberingRule } from '../db/numbering.ts';
 import { holdsRight } from '../db/rights.ts';
 import { fieldOf } from '../entity/dictionary.ts';
@@ -23,7 +23,7 @@ const numberingRoutes: FastifyPluginAsync = async (app) => {
     const rule = numberingRule(app.db, uiNo);
     if (!rule) throw new RefusedError(`功能项【${uiNo}】没有编号规则`, 404);
     const dictionary = dictionaryOf(app.dictionaries, tableName);
-    if (!fieldOf(dictionary, columnName)) throw new RefusedError(`数据表【${dictionary.caption}】没有列 ${columnName}`, 404);
+    if (!fieldOf(dictionary, columnName)) throw noColumn(dictionary, columnName, 404);
     if (!holdsRight(app.db, caller, uiNo, 'allow_edit')) throw new RefusedError(NO_EDIT_RIGHT, 403);
     return { status: '200', message: '', data: nextNumber(app.db, caller.sobNo, uiNo, tableName, columnName, rule) };
   });
