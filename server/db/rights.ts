@@ -32,11 +32,22 @@ export interface RightsHolder {
   userType: number;
 }
 
+type StoredItem = Omit<ItemRow, 'not_power'> & { not_power: number };
+
+const ITEMS = 'SELECT item_id, item_no, item_name, parent_item_id, item_type, not_power FROM sys_items';
+
+function itemOf(row: StoredItem): ItemRow {
+  return { ...row, not_power: row.not_power === 1 };
+}
+
 export function catalogue(db: Db): ItemRow[] {
-  const rows = db
-    .prepare('SELECT item_id, item_no, item_name, parent_item_id, item_type, not_power FROM sys_items ORDER BY sort, item_no')
-    .all() as (Omit<ItemRow, 'not_power'> & { not_power: number })[];
-  return rows.map((row) => ({ ...row, not_power: row.not_power === 1 }));
+  return (db.prepare(`${ITEMS} ORDER BY sort, item_no`).all() as StoredItem[]).map(itemOf);
+}
+
+/** The first catalogued item, in catalogue order, whose column holds the value. */
+function findItem(db: Db, column: 'item_no' | 'item_id', value: string): ItemRow | undefined {
+  const row = db.prepare(`${ITEMS} WHERE ${column} = ? ORDER BY sort, item_no LIMIT 1`).get(value) as StoredItem | undefined;
+  return row && itemOf(row);
 }
 
 function entries(db: Db, holder: RightsHolder, itemId?: string): PowerEntry[] {
@@ -91,11 +102,12 @@ export type Right = 'allow_view' | 'allow_edit' | 'allow_delete';
 /** The same decision the app makes before an edit or a save, taken again on the server. */
 export function holdsRight(db: Db, holder: RightsHolder, uiNo: string, right: Right): boolean {
   if (holder.userType === 1) return true;
-  if (entries(db, holder).length === 0) return true;
-  const items = catalogue(db);
-  const item = items.find((candidate) => candidate.item_no === uiNo);
+  // a user without any right entry is not restricted
+  const restricted = db.prepare('SELECT 1 FROM auth_power WHERE sob_no = ? AND user_no = ? LIMIT 1').get(holder.sobNo, holder.userNo);
+  if (!restricted) return true;
+  const item = findItem(db, 'item_no', uiNo);
   if (!item) return false;
-  const parent = items.find((candidate) => candidate.item_id === item.parent_item_id);
+  const parent = findItem(db, 'item_id', item.parent_item_id);
   if (item.not_power || parent?.not_power) return true;
   let found = parent ? entries(db, holder, parent.item_id) : [];
   if (found.length === 0) found = entries(db, holder, item.item_id);
