@@ -1,20 +1,11 @@
 import Big from 'big.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../test-support.ts';
+import { DATA, signIn, startTestServer, type TestServer } from '../test-support.ts';
 import { todoCondition } from '../db/workflow.ts';
 import { localDay } from './home.ts';
 
-const DATA = '/nodejs/api/crm/v1';
 let server: TestServer;
 const tokens: Record<string, string> = {};
-
-async function signIn(userNo: string): Promise<string> {
-  const login = await server.app.inject({ method: 'POST', url: '/api/user/login', payload: { mode: 1, user_no: userNo, password: '123456' } });
-  const bare = { authorization: `Bearer ${login.json().data.token}` };
-  const sobs = (await server.app.inject({ url: `${DATA}/user/sobs?app_no=qv_crm`, headers: bare })).json();
-  const bound = await server.app.inject({ url: `${DATA}/user/sobs/${sobs.find((s: { is_default: number }) => s.is_default).sob_no}`, headers: bare });
-  return bound.json().token;
-}
 
 async function get(userNo: string | null, url: string) {
   const headers = userNo ? { authorization: `Bearer ${tokens[userNo]}` } : {};
@@ -23,7 +14,7 @@ async function get(userNo: string | null, url: string) {
 
 beforeAll(async () => {
   server = await startTestServer();
-  for (const user of ['admin', 'sales01']) tokens[user] = await signIn(user);
+  for (const user of ['admin', 'sales01']) tokens[user] = await signIn(server.baseUrl, user);
 });
 afterAll(() => server.close());
 
