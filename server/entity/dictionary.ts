@@ -45,8 +45,11 @@ const ORDER_TERM = /^([a-z_][a-z0-9_]*)(?: (asc|desc))?$/;
 /** The dictionaries of every entity, by name, read once from the data files. */
 export class DictionaryRegistry {
   private readonly byName = new Map<string, EntityDictionary>();
+  /** Every field-right number that any dictionary names. */
+  readonly fieldPowers: string[];
 
   constructor(dictionaries: EntityDictionary[]) {
+    const numbers = new Set<string>();
     for (const dictionary of dictionaries) {
       if (this.byName.has(dictionary.table_name)) throw new Error(`two dictionaries for ${dictionary.table_name}`);
       for (const term of dictionary.server?.order ?? []) {
@@ -54,7 +57,9 @@ export class DictionaryRegistry {
         if (!column || !fieldOf(dictionary, column)) throw new Error(`${dictionary.table_name}: bad order term ${term}`);
       }
       this.byName.set(dictionary.table_name, dictionary);
+      for (const field of dictionary.fields) if (field.field_power_no) numbers.add(field.field_power_no);
     }
+    this.fieldPowers = [...numbers];
   }
 
   get(name: string): EntityDictionary | undefined {

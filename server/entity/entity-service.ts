@@ -22,15 +22,6 @@ export function dictionaryOf(registry: DictionaryRegistry, name: string): Entity
   return dictionary;
 }
 
-/** Every field-right number that any dictionary names. */
-export function allFieldPowers(registry: DictionaryRegistry): string[] {
-  const numbers = new Set<string>();
-  for (const dictionary of registry.all()) {
-    for (const field of dictionary.fields) if (field.field_power_no) numbers.add(field.field_power_no);
-  }
-  return [...numbers];
-}
-
 /**
  * Protected values go out scrambled to users who hold their right and as no value to the others: the
  * scrambling is reversible, so sending it to the others would disclose it.
@@ -67,7 +58,7 @@ function requireRight(db: Db, caller: Caller, dictionary: EntityDictionary, righ
 export function readEntity(db: Db, registry: DictionaryRegistry, caller: Caller, name: string, query: Query): Row[] {
   const dictionary = dictionaryOf(registry, name);
   requireRight(db, caller, dictionary, 'allow_view');
-  const held = heldFieldPowers(db, caller, allFieldPowers(registry));
+  const held = heldFieldPowers(db, caller, registry.fieldPowers);
   const owners = dictionary.server?.owners
     ?.map((owner) => dictionaryOf(registry, owner))
     .filter((owner) => !owner.server?.item || holdsRight(db, caller, owner.server.item, 'allow_view'));
@@ -90,7 +81,7 @@ export function saveEntity(db: Db, registry: DictionaryRegistry, caller: Caller,
   if (deletesRoot(root, pack as Record<string, unknown>)) requireRight(db, caller, root, 'allow_delete');
   const tables = new Map<string, EntityDictionary>([[root.table_name, root]]);
   for (const child of root.server?.pack ?? []) tables.set(child, dictionaryOf(registry, child));
-  const held = heldFieldPowers(db, caller, allFieldPowers(registry));
+  const held = heldFieldPowers(db, caller, registry.fieldPowers);
   const writable = (dictionary: EntityDictionary, field: FieldEntry) =>
     !(field.field_power_no && !held.has(field.field_power_no)) &&
     !(dictionary.server?.workflow && WORKFLOW_COLUMNS.has(field.field_name));

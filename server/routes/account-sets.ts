@@ -4,7 +4,7 @@ import { requireSob, requireUser, scopeOf, sessionOf } from '../auth.ts';
 import { createSession, dropSession, registerOf, sobsOf } from '../db/accounts.ts';
 import { RefusedError } from '../db/entities.ts';
 import { accessOf, catalogue, powersOf } from '../db/rights.ts';
-import { allFieldPowers, readEntity } from '../entity/entity-service.ts';
+import { readEntity } from '../entity/entity-service.ts';
 import { userRecord } from './session.ts';
 
 export const NOT_YOUR_SOB = '您未绑定该账套';
@@ -40,7 +40,7 @@ const accountSetRoutes: FastifyPluginAsync = async (app) => {
 
     bound.get('/system/items', async () => catalogue(app.db));
 
-    bound.get('/user/powers', async (request) => powersOf(app.db, scopeOf(request), allFieldPowers(app.dictionaries)));
+    bound.get('/user/powers', async (request) => powersOf(app.db, scopeOf(request), app.dictionaries.fieldPowers));
 
     bound.get<{ Params: { item_id: string } }>('/user/powers/:item_id', async (request) =>
       accessOf(app.db, scopeOf(request), request.params.item_id),
