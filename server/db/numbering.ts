@@ -1,4 +1,5 @@
 // Running document numbers per account set, screen, table and column.
+import { formatDate } from '../../src/core/utils/common.ts';
 import type { Db } from './connection.ts';
 
 export interface NumberingRule {
@@ -16,8 +17,7 @@ export function numberingRule(db: Db, uiNo: string): NumberingRule | undefined {
 
 /** Day part of dated numbers, "yyyyMMdd" in local time. */
 export function dayOf(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}${pad(date.getMonth() + 1)}${pad(date.getDate())}`;
+  return formatDate(date, 'yyyyMMdd');
 }
 
 /** Draws the next number; a number drawn is never drawn again, even when the save that wanted it fails. */

@@ -1,6 +1,7 @@
 // The home hub's requests and the lookups the document screens share, plus the two pages the app shows
 // in its embedded browser (served without a session: the app never hands them a token).
 import type { FastifyPluginAsync } from 'fastify';
+import { formatDate } from '../../src/core/utils/common.ts';
 import { lookupSession, requireSob, scopeOf, STALE_TOKEN } from '../auth.ts';
 import { companyAddresses, newsAccountSet, newsFigures, readMarks, termTemplates, todayTotals, todoSummary } from '../db/home.ts';
 import { RefusedError } from '../db/entities.ts';
@@ -17,8 +18,7 @@ export const BAD_BILL_LIST = 'querybillnoArray 须为单据编号列表';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : Array.isArray(value) ? String(value[value.length - 1] ?? '') : '');
 
-const pad = (n: number) => String(n).padStart(2, '0');
-export const localDay = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+export const localDay = (date: Date) => formatDate(date, 'yyyy-MM-dd');
 
 const homeRoutes: FastifyPluginAsync<HomeRouteOptions> = async (app, options) => {
   await app.register(

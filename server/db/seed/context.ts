@@ -1,4 +1,5 @@
 import type { Statement } from 'better-sqlite3';
+import { formatDate } from '../../../src/core/utils/common.ts';
 import type { Db } from '../connection.ts';
 
 /** What every seed area gets: the database, a repeatable random source, and the seed's own clock. */
@@ -54,14 +55,12 @@ export function insert(db: Db, table: string, rows: Record<string, unknown>[]): 
   }
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 export function dayText(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  return formatDate(date, 'yyyy-MM-dd');
 }
 
 export function timeText(date: Date): string {
-  return `${dayText(date)} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+  return formatDate(date, 'yyyy-MM-dd HH:mm:ss');
 }
 
 export function daysBefore(date: Date, days: number): Date {
