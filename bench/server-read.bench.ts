@@ -1,11 +1,6 @@
 // A page of 12 sales orders read through the demo server's entity machinery, from 100,000 seeded orders,
 // against the bare SELECT of the same page.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { buildServer } from '../server/app.ts';
-import { settingsFromEnv } from '../server/config.ts';
-import { signIn } from '../server/test-support.ts';
+import { DATA, signIn, startTestServer } from '../server/test-support.ts';
 import { buildRead, readRows } from '../server/db/entities.ts';
 import { seededRandom } from '../server/db/seed/context.ts';
 import { seedSalesOrders } from '../server/db/seed/sales-orders.ts';
@@ -15,8 +10,8 @@ import { median, ratioLine } from './measure.ts';
 const ORDERS = 100_000;
 
 export default async function serverRead(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'corvela-bench-'));
-  const app = await buildServer({ dbFile: join(dir, 'bench.sqlite'), settings: settingsFromEnv({}) });
+  const server = await startTestServer();
+  const { app } = server;
   try {
     const context = { db: app.db, random: seededRandom(7), now: new Date(), passwordHashes: {} };
     const existing = (app.db.prepare("SELECT count(*) AS n FROM v_sd_order_master WHERE sob_no = 's01'").get() as { n: number }).n;
@@ -50,15 +45,14 @@ export default async function serverRead(): Promise<void> {
     console.log(ratioLine(`readRows, page of 12 (x${loops})`, rows, baseline, 'bare SELECT'));
     console.log(ratioLine(`readEntity with rights and scrambling (x${loops})`, entity, baseline, 'bare SELECT'));
 
-    const token = await signIn(await app.listen({ port: 0, host: '127.0.0.1' }), 'admin');
-    const path = '/nodejs/api/crm/v1/selling/sd_order/bill_list?findmode=equal&offset=1&limit=12';
+    const token = await signIn(server.baseUrl, 'admin');
+    const path = `${DATA}/selling/sd_order/bill_list?findmode=equal&offset=1&limit=12`;
     const inject = () => app.inject({ method: 'GET', url: path, headers: { authorization: `Bearer ${token}` } });
     const http = await median(async () => {
       for (let i = 0; i < loops; i++) await inject();
     });
     console.log(ratioLine(`HTTP request through the server (x${loops})`, http, baseline, 'bare SELECT'));
   } finally {
-    await app.close();
-    rmSync(dir, { recursive: true, force: true });
+    await server.close();
   }
 }
