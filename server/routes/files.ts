@@ -8,6 +8,7 @@ import { deleteFile, readFile, saveFile } from '../db/files.ts';
 import { RefusedError } from '../db/entities.ts';
 import { holdsRight } from '../db/rights.ts';
 import { NO_EDIT_RIGHT } from '../entity/entity-service.ts';
+import { refuse } from './envelope.ts';
 
 /** Photos are uploaded and removed on the commodity screen, so they need its edit right. */
 const PHOTO_SCREEN = 'qv-basis-commodity-type';
@@ -34,17 +35,13 @@ function plainName(name: string): string {
 const fileRoutes: FastifyPluginAsync = async (app) => {
   app.post('/', { preHandler: requireSob }, async (request, reply) => {
     const caller = scopeOf(request);
-    if (!holdsRight(app.db, caller, PHOTO_SCREEN, 'allow_edit')) {
-      return reply.code(403).send({ status: '403', data: null, message: NO_EDIT_RIGHT });
-    }
+    if (!holdsRight(app.db, caller, PHOTO_SCREEN, 'allow_edit')) return refuse(reply, 403, NO_EDIT_RIGHT);
     const part = await request.file();
-    if (!part) return reply.code(400).send({ status: '400', data: null, message: '没有收到文件' });
+    if (!part) return refuse(reply, 400, '没有收到文件');
     const content = await part.toBuffer().catch(() => undefined);
-    if (!content || part.file.truncated) {
-      return reply.code(413).send({ status: '413', data: null, message: '文件太大' });
-    }
+    if (!content || part.file.truncated) return refuse(reply, 413, '文件太大');
     const mime = imageType(content);
-    if (!mime) return reply.code(415).send({ status: '415', data: null, message: '只能上传图片（PNG、JPEG、GIF、WEBP）' });
+    if (!mime) return refuse(reply, 415, '只能上传图片（PNG、JPEG、GIF、WEBP）');
     const file = { file_id: randomUUID(), file_name: plainName(part.filename), mime_type: mime, content };
     saveFile(app.db, caller.sobNo, file, caller.userNo, new Date().toISOString());
     return { status: '200', message: '', data: { file_id: file.file_id, file_name: file.file_name } };

@@ -2,6 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { lookupSession, STALE_TOKEN } from '../auth.ts';
 import { createSession, findUser, verifyPassword, type UserRow } from '../db/accounts.ts';
+import { refuse } from './envelope.ts';
 
 export const BAD_CREDENTIALS = '用户名或密码错误';
 export const NO_WECHAT = '本服务器未接入微信登录，请使用用户名和密码登录';
@@ -25,16 +26,16 @@ const sessionRoutes: FastifyPluginAsync = async (app) => {
   app.post('/user/login', async (request, reply) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
     if (String(body.mode) === '6') {
-      return reply.code(400).send({ status: '400', data: null, message: NO_WECHAT });
+      return refuse(reply, 400, NO_WECHAT);
     }
     const userNo = typeof body.user_no === 'string' ? body.user_no : '';
     const password = typeof body.password === 'string' ? body.password : '';
     if (String(body.mode) !== '1' || userNo === '' || password === '') {
-      return reply.code(400).send({ status: '400', data: null, message: BAD_CREDENTIALS });
+      return refuse(reply, 400, BAD_CREDENTIALS);
     }
     const user = findUser(app.db, userNo);
     const matches = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
-    if (!user || !matches) return reply.code(401).send({ status: '401', data: null, message: BAD_CREDENTIALS });
+    if (!user || !matches) return refuse(reply, 401, BAD_CREDENTIALS);
     const token = createSession(app.db, user.user_no, null, app.settings.tokenLifetimeMs);
     return { status: '200', message: '', data: userRecord(user, token) };
   });
