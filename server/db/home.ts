@@ -3,7 +3,7 @@
 import Big from 'big.js';
 import type { Db } from './connection.ts';
 import { columnsOf, ident, isTable } from './connection.ts';
-import { todoCounts, type WorkflowScope } from './workflow.ts';
+import { namesUser, todoCounts, type WorkflowScope } from './workflow.ts';
 import type { DictionaryRegistry } from '../entity/dictionary.ts';
 
 export interface TodoSummary {
@@ -115,8 +115,7 @@ export function readMarks(db: Db, scope: WorkflowScope, uiNo: string, billNos: s
   if (billNos.length === 0) return [];
   const entries = db.prepare(
     `SELECT operate_no, coalesce(read_time, '') AS read_time FROM wf_notifier
-     WHERE sob_no = ? AND ui_no = ? AND bill_no = ?
-       AND ((notifier_type_no = 'user' AND notifier_no = ?) OR (notifier_type_no = 'dept' AND notifier_no = ?))`,
+     WHERE sob_no = ? AND ui_no = ? AND bill_no = ? AND ${namesUser()}`,
   );
   const marks: { bill_no: string; read_time: string }[] = [];
   for (const billNo of new Set(billNos)) {

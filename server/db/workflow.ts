@@ -29,6 +29,11 @@ export function stampOf(statusTypeNo: string): string {
   return statusTypeNo === '' ? 'pass' : statusTypeNo;
 }
 
+/** SQL condition on `wf_notifier` entries (columns under the prefix) naming the user or his department; binds user, then department. */
+export function namesUser(prefix = ''): string {
+  return `((${prefix}notifier_type_no = 'user' AND ${prefix}notifier_no = ?) OR (${prefix}notifier_type_no = 'dept' AND ${prefix}notifier_no = ?))`;
+}
+
 /**
  * SQL condition (on a table aliased by its own name, with a `bill_no` column) that keeps the documents
  * waiting for the user: he or his department is named as a handler and the document is not finished.
@@ -37,8 +42,7 @@ export function todoCondition(uiNo: string, scope: WorkflowScope): { text: strin
   return {
     text:
       "coalesce(status_type_no, '') NOT IN ('done', 'cancelled') AND bill_no IN (SELECT n.bill_no FROM wf_notifier n " +
-      "WHERE n.sob_no = ? AND n.ui_no = ? AND n.operate_no <> 'view' AND " +
-      "((n.notifier_type_no = 'user' AND n.notifier_no = ?) OR (n.notifier_type_no = 'dept' AND n.notifier_no = ?)))",
+      `WHERE n.sob_no = ? AND n.ui_no = ? AND n.operate_no <> 'view' AND ${namesUser('n.')})`,
     params: [scope.sobNo, uiNo, scope.userNo, scope.deptNo],
   };
 }
@@ -126,8 +130,7 @@ export function todoCounts(db: Db, uiNo: string, table: string, scope: WorkflowS
   const row = db
     .prepare(
       `SELECT count(*) AS bill_num, coalesce(sum(EXISTS (SELECT 1 FROM wf_notifier r WHERE r.sob_no = ? AND r.ui_no = ?
-         AND r.bill_no = t.bill_no AND r.operate_no <> 'view' AND r.read_time IS NULL
-         AND ((r.notifier_type_no = 'user' AND r.notifier_no = ?) OR (r.notifier_type_no = 'dept' AND r.notifier_no = ?)))), 0) AS unread
+         AND r.bill_no = t.bill_no AND r.operate_no <> 'view' AND r.read_time IS NULL AND ${namesUser('r.')})), 0) AS unread
        FROM ${ident(table)} t WHERE t.sob_no = ? AND ${todo.text}`,
     )
     .get(scope.sobNo, uiNo, scope.userNo, scope.deptNo, scope.sobNo, ...todo.params) as { bill_num: number; unread: number };
