@@ -15,6 +15,8 @@ export interface RequestSession {
   user: PublicUser;
   /** the account set the token is bound to, once chosen */
   sobNo: string | null;
+  /** shared by every token issued from the same sign-in */
+  signInId: string;
 }
 
 declare module 'fastify' {
@@ -47,7 +49,7 @@ export function lookupSession(request: FastifyRequest): RequestSession | null {
   const user = row && findUser(request.server.db, row.user_no);
   if (!row || !user) return null;
   const { password_hash: _hash, ...publicUser } = user;
-  request.session = { token, user: publicUser, sobNo: row.sob_no };
+  request.session = { token, user: publicUser, sobNo: row.sob_no, signInId: row.signin_id };
   return request.session;
 }
 

@@ -65,36 +65,50 @@ function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-/** A new random token (256 bits) for the user, bound to an account set when one is given. */
-export function createSession(db: Db, userNo: string, sobNo: string | null, lifetimeMs: number, now = Date.now()): string {
-  const token = randomBytes(32).toString('base64url');
+const newSecret = () => randomBytes(32).toString('base64url');
+
+function issueToken(db: Db, userNo: string, sobNo: string | null, signInId: string, lifetimeMs: number, now: number): string {
+  const token = newSecret();
   db.prepare('DELETE FROM auth_session WHERE expires_at <= ?').run(now);
-  db.prepare('INSERT INTO auth_session (token_hash, user_no, sob_no, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-    tokenHash(token),
-    userNo,
-    sobNo,
-    now,
-    now + lifetimeMs,
-  );
+  db.prepare(
+    'INSERT INTO auth_session (token_hash, user_no, sob_no, signin_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(tokenHash(token), userNo, sobNo, signInId, now, now + lifetimeMs);
   return token;
+}
+
+/** A new sign-in: a random token (256 bits) for the user, bound to an account set when one is given. */
+export function createSession(db: Db, userNo: string, sobNo: string | null, lifetimeMs: number, now = Date.now()): string {
+  return issueToken(db, userNo, sobNo, randomBytes(16).toString('hex'), lifetimeMs, now);
+}
+
+/**
+ * Another token of the same sign-in, bound to an account set. The earlier tokens stay valid, each bound to
+ * its own set, so a switch that fails halfway leaves the app working in the old set.
+ */
+export function createSobSession(db: Db, from: { userNo: string; signInId: string }, sobNo: string, lifetimeMs: number, now = Date.now()): string {
+  return issueToken(db, from.userNo, sobNo, from.signInId, lifetimeMs, now);
 }
 
 export interface SessionRow {
   user_no: string;
   sob_no: string | null;
+  signin_id: string;
   expires_at: number;
 }
 
 /** The live session of a token, or nothing when the token is unknown or expired. */
 export function findSession(db: Db, token: string, now = Date.now()): SessionRow | undefined {
   const row = db
-    .prepare('SELECT user_no, sob_no, expires_at FROM auth_session WHERE token_hash = ?')
+    .prepare('SELECT user_no, sob_no, signin_id, expires_at FROM auth_session WHERE token_hash = ?')
     .get(tokenHash(token)) as SessionRow | undefined;
   return row && row.expires_at > now ? row : undefined;
 }
 
-export function dropSession(db: Db, token: string): void {
-  db.prepare('DELETE FROM auth_session WHERE token_hash = ?').run(tokenHash(token));
+/** Sign-out: every token issued from the sign-in of this token goes; answers how many. */
+export function revokeSignIn(db: Db, token: string): number {
+  const row = db.prepare('SELECT signin_id FROM auth_session WHERE token_hash = ?').get(tokenHash(token)) as { signin_id: string } | undefined;
+  if (!row) return 0;
+  return db.prepare('DELETE FROM auth_session WHERE signin_id = ?').run(row.signin_id).changes;
 }
 
 export interface RegisterRow {

@@ -1,7 +1,7 @@
 // Account sets, registration, function catalogue, rights, user details and logo.
 import type { FastifyPluginAsync } from 'fastify';
 import { requireSob, requireUser, scopeOf, sessionOf } from '../auth.ts';
-import { createSession, dropSession, registerOf, sobsOf } from '../db/accounts.ts';
+import { createSobSession, registerOf, sobsOf } from '../db/accounts.ts';
 import { RefusedError } from '../db/entities.ts';
 import { accessOf, catalogue, powersOf } from '../db/rights.ts';
 import { readEntity } from '../entity/entity-service.ts';
@@ -14,14 +14,14 @@ const accountSetRoutes: FastifyPluginAsync = async (app) => {
     sobsOf(app.db, sessionOf(request).user.user_no).map(({ sob_no, sob_name, is_default }) => ({ sob_no, sob_name, is_default })),
   );
 
-  // the answer replaces the app's whole session record, so it carries a token bound to the account set
+  // the answer replaces the app's whole session record, so it carries a token bound to the account set;
+  // the asking token keeps its own set, so a switch the app cannot finish leaves it working where it was
   app.get<{ Params: { sob_no: string } }>('/user/sobs/:sob_no', { preHandler: requireUser }, async (request) => {
     const session = sessionOf(request);
     const sob = sobsOf(app.db, session.user.user_no).find((candidate) => candidate.sob_no === request.params.sob_no);
     if (!sob) throw new RefusedError(NOT_YOUR_SOB, 403);
     if (sob.status !== 1) return { status: sob.status, sob_no: sob.sob_no, sob_name: sob.sob_name };
-    const token = createSession(app.db, session.user.user_no, sob.sob_no, app.settings.tokenLifetimeMs);
-    dropSession(app.db, session.token);
+    const token = createSobSession(app.db, { userNo: session.user.user_no, signInId: session.signInId }, sob.sob_no, app.settings.tokenLifetimeMs);
     return { ...userRecord(session.user, token), status: 1, sob_no: sob.sob_no, sob_name: sob.sob_name };
   });
 

@@ -68,6 +68,45 @@ describe('account sets', () => {
   });
 });
 
+describe('switching and signing out', () => {
+  const bind = (sobNo: string, token: string) => call(server.baseUrl, 'GET', `${DATA}/user/sobs/${sobNo}`, token);
+  const registerSob = async (token: string) => {
+    const answer = await call(server.baseUrl, 'GET', `${DATA}/system/system-register/master`, token);
+    return answer.status === 200 ? answer.body[0].sob_no : answer.status;
+  };
+  const logout = (token?: string) => call(server.baseUrl, 'POST', `${PLATFORM}/user/logout`, token, {});
+
+  it('leaves the asking token valid and bound to its own set after a switch', async () => {
+    const first = await signIn(server.baseUrl, 'sales01');
+    const second = (await bind('s01', first)).body.token;
+    expect(second).not.toBe(first);
+    expect([await registerSob(first), await registerSob(second)]).toEqual(['s01', 's01']);
+  });
+
+  it('revokes every token of the sign-in on sign-out, and only those', async () => {
+    const unbound = (await login({ mode: 1, user_no: 'sales01', password: '123456' })).body.data.token;
+    const bound = (await bind('s01', unbound)).body.token;
+    const switched = (await bind('s01', bound)).body.token;
+    const otherSignIn = await signIn(server.baseUrl, 'sales01');
+
+    expect((await logout(switched)).body).toEqual({ status: '200', data: true, message: '' });
+    for (const token of [unbound, bound, switched]) {
+      expect((await call(server.baseUrl, 'GET', `${PLATFORM}/user/check-auth`, token)).body.data).toBe(false);
+    }
+    expect(await registerSob(bound)).toBe(401);
+    expect(await registerSob(otherSignIn)).toBe('s01');
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'made-up-token'],
+  ])('answers a sign-out with %s as done, revoking nothing', async (_case, token) => {
+    const other = await signIn(server.baseUrl, 'admin');
+    expect((await logout(token)).body).toEqual({ status: '200', data: false, message: '' });
+    expect(await registerSob(other)).toBe('s01');
+  });
+});
+
 describe('stale tokens', () => {
   const expired = () => createSession(server.app.db, 'admin', 's01', 1000, Date.now() - 5000);
 

@@ -1,7 +1,7 @@
 // Sign-in and token check of the platform service; answers carry the envelope {status, data, message}.
 import type { FastifyPluginAsync } from 'fastify';
-import { lookupSession, STALE_TOKEN } from '../auth.ts';
-import { createSession, findUser, verifyPassword, type UserRow } from '../db/accounts.ts';
+import { bearerToken, lookupSession, STALE_TOKEN } from '../auth.ts';
+import { createSession, findUser, revokeSignIn, verifyPassword, type UserRow } from '../db/accounts.ts';
 import { refuse } from './envelope.ts';
 
 export const BAD_CREDENTIALS = '用户名或密码错误';
@@ -44,6 +44,14 @@ const sessionRoutes: FastifyPluginAsync = async (app) => {
   app.get('/user/check-auth', async (request) => {
     if (!lookupSession(request)) return { status: '401', data: false, message: STALE_TOKEN };
     return { status: '200', data: true, message: '' };
+  });
+
+  // sign-out ends the whole sign-in: the tokens of every account set it was switched to go with it; a token
+  // already gone is no failure, the app signs out locally either way
+  app.post('/user/logout', async (request) => {
+    const token = bearerToken(request);
+    const revoked = token ? revokeSignIn(app.db, token) : 0;
+    return { status: '200', data: revoked > 0, message: '' };
   });
 };
 
