@@ -1,7 +1,8 @@
 // A page of 12 sales orders read through the demo server's entity machinery, from 100,000 seeded orders,
 // against the bare SELECT of the same page.
 import { DATA, signIn, startTestServer } from '../server/test-support.ts';
-import { buildRead, readRows } from '../server/db/entities.ts';
+import { entityDb } from '../server/db/connection.ts';
+import { buildRead, readRows } from '../server/db/entity-reads.ts';
 import { seededRandom } from '../server/db/seed/context.ts';
 import { seedSalesOrders } from '../server/db/seed/sales-orders.ts';
 import { readEntity } from '../server/entity/entity-service.ts';
@@ -31,7 +32,7 @@ export default async function serverRead(): Promise<void> {
        FROM v_sd_order_bill_list WHERE sob_no = ? ORDER BY bill_date DESC, bill_num DESC, bill_no LIMIT 12 OFFSET 0`,
     );
     const page = bare.all('s01') as { bill_no: string }[];
-    const generic = readRows(app.db, dictionary, caller, query) as { bill_no: string }[];
+    const generic = readRows(entityDb(app.db), dictionary, caller, query) as { bill_no: string }[];
     if (page.map((row) => row.bill_no).join() !== generic.map((row) => row.bill_no).join()) throw new Error('the pages differ');
     console.log(`statement: ${buildRead(dictionary, caller, query).text.length} characters`);
 
@@ -40,7 +41,7 @@ export default async function serverRead(): Promise<void> {
       for (let i = 0; i < loops; i++) run();
     };
     const baseline = await median(repeat(() => bare.all('s01')));
-    const rows = await median(repeat(() => readRows(app.db, dictionary, caller, query)));
+    const rows = await median(repeat(() => readRows(entityDb(app.db), dictionary, caller, query)));
     const entity = await median(repeat(() => readEntity(app.db, app.dictionaries, caller, 'v_sd_order_bill_list', query)));
     console.log(ratioLine(`readRows, page of 12 (x${loops})`, rows, baseline, 'bare SELECT'));
     console.log(ratioLine(`readEntity with rights and scrambling (x${loops})`, entity, baseline, 'bare SELECT'));

@@ -1,3 +1,4 @@
+// The SQLite connection, and everything else that knows the engine is SQLite.
 import Database from 'better-sqlite3';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -48,4 +49,92 @@ export function isTable(db: Db, name: string): boolean {
 /** Double-quoted identifier; callers pass only names taken from the dictionaries. */
 export function ident(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
+}
+
+const insertStatements = new WeakMap<Db, Map<string, Database.Statement<unknown[]>>>();
+
+/**
+ * Inserts rows by named columns (a boolean stores as 1 or 0). Table and member names are the calling code's
+ * own, never request text. `ignoreDuplicates` skips a row whose key is taken instead of failing.
+ */
+export function insertRows(db: Db, table: string, rows: readonly Record<string, unknown>[], ignoreDuplicates = false): void {
+  let cache = insertStatements.get(db);
+  if (!cache) insertStatements.set(db, (cache = new Map()));
+  for (const row of rows) {
+    const columns = Object.keys(row);
+    const text = `INSERT${ignoreDuplicates ? ' OR IGNORE' : ''} INTO ${ident(table)} (${columns.map(ident).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    let statement = cache.get(text);
+    if (!statement) cache.set(text, (statement = db.prepare(text)));
+    statement.run(...columns.map((column) => {
+      const value = row[column];
+      return typeof value === 'boolean' ? (value ? 1 : 0) : value;
+    }));
+  }
+}
+
+/** A statement's values bound in order; an entity read or write gets its rows, or the count it changed. */
+export type Params = readonly unknown[];
+
+/**
+ * The little that entity reads and pack writes ask of a database. Everything that knows the engine is SQLite
+ * (its pragmas, the texts of its constraint errors) stays behind it, in this file.
+ */
+export interface EntityDb {
+  all(text: string, params: Params): Record<string, unknown>[];
+  get(text: string, params: Params): Record<string, unknown> | undefined;
+  /** runs a change and answers how many rows it touched */
+  run(text: string, params: Params): number;
+  transaction(work: () => void): void;
+  /** defaults of the columns that may not hold NULL, by column name */
+  requiredDefaults(table: string): ReadonlyMap<string, unknown>;
+  /**
+   * For an error that broke a constraint: the column a NOT NULL constraint names, or '' when the broken
+   * constraint names none. `undefined` for every other error.
+   */
+  brokenConstraint(error: unknown): string | undefined;
+}
+
+const entityDbs = new WeakMap<Db, EntityDb>();
+
+/** The entity interface of an SQLite database (one per connection, so that its defaults are read once). */
+export function entityDb(db: Db): EntityDb {
+  let found = entityDbs.get(db);
+  if (!found) entityDbs.set(db, (found = sqliteEntityDb(db)));
+  return found;
+}
+
+function sqliteEntityDb(db: Db): EntityDb {
+  const defaultsByTable = new Map<string, Map<string, unknown>>();
+  return {
+    all: (text, params) => db.prepare(text).all(...params) as Record<string, unknown>[],
+    get: (text, params) => db.prepare(text).get(...params) as Record<string, unknown> | undefined,
+    run: (text, params) => db.prepare(text).run(...params).changes,
+    transaction: (work) => db.transaction(work)(),
+    requiredDefaults(table) {
+      let defaults = defaultsByTable.get(table);
+      if (!defaults) defaultsByTable.set(table, (defaults = readRequiredDefaults(db, table)));
+      return defaults;
+    },
+    brokenConstraint(error) {
+      const code = (error as { code?: unknown } | null)?.code;
+      if (typeof code !== 'string' || !code.startsWith('SQLITE_CONSTRAINT')) return undefined;
+      return /NOT NULL constraint failed: [^.]+\.(\w+)/.exec((error as Error).message)?.[1] ?? '';
+    },
+  };
+}
+
+function readRequiredDefaults(db: Db, table: string): Map<string, unknown> {
+  const defaults = new Map<string, unknown>();
+  const columns = db.prepare('SELECT name, "notnull" AS required, dflt_value FROM pragma_table_info(?)').all(table) as {
+    name: string;
+    required: number;
+    dflt_value: string | null;
+  }[];
+  for (const column of columns) {
+    if (!column.required || column.dflt_value === null) continue;
+    const text = /^'(.*)'$/s.exec(column.dflt_value);
+    if (text) defaults.set(column.name, text[1].replace(/''/g, "'"));
+    else if (Number.isFinite(Number(column.dflt_value))) defaults.set(column.name, Number(column.dflt_value));
+  }
+  return defaults;
 }

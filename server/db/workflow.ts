@@ -1,6 +1,6 @@
 // Workflow state of documents: status lists per screen number, current handlers and people told, to-dos.
 import type { Db } from './connection.ts';
-import { ident } from './connection.ts';
+import { ident, insertRows } from './connection.ts';
 
 export interface WorkflowScope {
   sobNo: string;
@@ -63,14 +63,7 @@ export function statusList(db: Db, sobNo: string, uiNo: string): StatusRecord[] 
 }
 
 export function insertStatus(db: Db, sobNo: string, uiNo: string, status: StatusRecord): void {
-  db.prepare(
-    `INSERT INTO wf_status (sob_no, ui_no, status_no, status_name, status_type_no, order_no, must_comment, allow_edit,
-       allow_delete, allow_print, default_status, default_operator, default_notifier)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    sobNo, uiNo, status.status_no, status.status_name, status.status_type_no, status.order_no,
-    ...FLAGS.map((flag) => (status[flag] ? 1 : 0)), status.default_operator, status.default_notifier,
-  );
+  insertRows(db, 'wf_status', [{ sob_no: sobNo, ui_no: uiNo, ...status }]);
 }
 
 export interface NotifierEntry {
@@ -92,13 +85,18 @@ export function replaceNotifiers(
   at: string,
 ): void {
   db.prepare('DELETE FROM wf_notifier WHERE sob_no = ? AND ui_no = ? AND bill_no = ?').run(sobNo, uiNo, billNo);
-  const insert = db.prepare(
-    `INSERT OR IGNORE INTO wf_notifier (sob_no, ui_no, bill_no, notifier_type_no, notifier_no, operate_no, status_no,
-       assigned_at, read_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  for (const entry of entries) {
-    insert.run(sobNo, uiNo, billNo, entry.notifier_type_no, entry.notifier_no, entry.operate_no, statusNo, at, entry.read_time ?? null);
-  }
+  const rows = entries.map((entry) => ({
+    sob_no: sobNo,
+    ui_no: uiNo,
+    bill_no: billNo,
+    notifier_type_no: entry.notifier_type_no,
+    notifier_no: entry.notifier_no,
+    operate_no: entry.operate_no,
+    status_no: statusNo,
+    assigned_at: at,
+    read_time: entry.read_time ?? null,
+  }));
+  insertRows(db, 'wf_notifier', rows, true);
 }
 
 export interface TodoStep {
@@ -114,13 +112,41 @@ export interface TodoStep {
 }
 
 export function insertTodo(db: Db, sobNo: string, uiNo: string, billNo: string, step: TodoStep): void {
-  db.prepare(
-    `INSERT INTO wf_todo (sob_no, ui_no, bill_no, status_no, new_status_no, operator_no, done, done_user_no, done_time,
-       comment, priority_no, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    sobNo, uiNo, billNo, step.status_no, step.new_status_no, step.operator_no, step.done ? 1 : 0, step.done_user_no,
-    step.done_time, step.comment, step.priority_no, step.create_time,
+  insertRows(db, 'wf_todo', [{ sob_no: sobNo, ui_no: uiNo, bill_no: billNo, ...step }]);
+}
+
+/** Where a document stands in its workflow, with the steps that brought it there. */
+export interface DocumentPosition {
+  /** the document type's screen number */
+  uiNo: string;
+  /** the table of its documents (a dictionary's or the seed's own name, never request text) */
+  table: string;
+  billNo: string;
+  /** the status the document has reached (`status_no`); its kind is read from the status list */
+  statusNo: string;
+  /** the status it waits in (`to_status_no`); its handlers and people told are named for it */
+  pendingNo: string;
+  notifiers: NotifierEntry[];
+  /** steps to add to its history, oldest first */
+  steps: TodoStep[];
+  at: string;
+}
+
+/**
+ * Puts a document where the position says: its status columns, its history and its current handlers. The
+ * one way a workflow position is written, for the seeds now and the workflow's own steps later.
+ */
+export function placeDocument(db: Db, sobNo: string, position: DocumentPosition): void {
+  const kind = statusList(db, sobNo, position.uiNo).find((status) => status.status_no === position.statusNo)?.status_type_no ?? '';
+  db.prepare(`UPDATE ${ident(position.table)} SET status_no = ?, to_status_no = ?, status_type_no = ? WHERE sob_no = ? AND bill_no = ?`).run(
+    position.statusNo,
+    position.pendingNo,
+    stampOf(kind),
+    sobNo,
+    position.billNo,
   );
+  for (const step of position.steps) insertTodo(db, sobNo, position.uiNo, position.billNo, step);
+  replaceNotifiers(db, sobNo, position.uiNo, position.billNo, position.pendingNo, position.notifiers, position.at);
 }
 
 /** Documents of one type waiting for the user, and how many of them he has not opened yet. */

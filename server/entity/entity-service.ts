@@ -1,8 +1,10 @@
 // The generic entity machinery behind every dictionary's `crud_uri`, reusable by name from other routes.
 import { compile, SCRAMBLE_MARK } from '../../src/core/entity/field-scrambler.ts';
 import type { Db } from '../db/connection.ts';
-import { isTable } from '../db/connection.ts';
-import { applyPack, deleteByKey, deletesRoot, readRows, RefusedError, type Query, type Row, type Scope } from '../db/entities.ts';
+import { entityDb, isTable } from '../db/connection.ts';
+import { RefusedError, type Query, type Row, type Scope } from '../db/entities.ts';
+import { applyPack, deleteByKey, deletesRoot } from '../db/entity-pack.ts';
+import { readRows } from '../db/entity-reads.ts';
 import { heldFieldPowers, holdsRight, type Right, type RightsHolder } from '../db/rights.ts';
 import { forgetDocument, statusList, stampOf } from '../db/workflow.ts';
 import { keyColumns, type DictionaryRegistry, type EntityDictionary, type FieldEntry } from './dictionary.ts';
@@ -63,7 +65,7 @@ export function readEntity(db: Db, registry: DictionaryRegistry, caller: Caller,
     ?.map((owner) => dictionaryOf(registry, owner))
     .filter((owner) => !owner.server?.item || holdsRight(db, caller, owner.server.item, 'allow_view'));
   const hidden = (field: FieldEntry) => Boolean(field.field_power_no) && !held.has(field.field_power_no as string);
-  return protectRows(dictionary, readRows(db, dictionary, caller, query, { hidden, owners }), held);
+  return protectRows(dictionary, readRows(entityDb(db), dictionary, caller, query, { hidden, owners }), held);
 }
 
 export interface SaveBody {
@@ -86,7 +88,7 @@ export function saveEntity(db: Db, registry: DictionaryRegistry, caller: Caller,
     !(field.field_power_no && !held.has(field.field_power_no)) &&
     !(dictionary.server?.workflow && WORKFLOW_COLUMNS.has(field.field_name));
   applyPack(
-    db,
+    entityDb(db),
     caller,
     root,
     tables,
@@ -122,7 +124,7 @@ function removeRow(db: Db, registry: DictionaryRegistry, caller: Caller, diction
   const children = (dictionary.server?.pack ?? []).map((child) => dictionaryOf(registry, child));
   const workflow = dictionary.server?.workflow;
   db.transaction(() => {
-    deleteByKey(db, caller, dictionary, key, children);
+    deleteByKey(entityDb(db), caller, dictionary, key, children);
     if (workflow && typeof key.bill_no === 'string') forgetDocument(db, caller.sobNo, workflow, key.bill_no);
   })();
 }

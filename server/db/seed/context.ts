@@ -1,6 +1,5 @@
-import type { Statement } from 'better-sqlite3';
 import { formatDate } from '../../../src/core/utils/common.ts';
-import type { Db } from '../connection.ts';
+import { insertRows, type Db } from '../connection.ts';
 
 /** What every seed area gets: the database, a repeatable random source, and the seed's own clock. */
 export interface SeedContext {
@@ -32,27 +31,9 @@ export function between(random: () => number, low: number, high: number): number
   return low + Math.floor(random() * (high - low + 1));
 }
 
-const statements = new WeakMap<Db, Map<string, Statement<unknown[]>>>();
-
-function prepared(db: Db, sql: string): Statement<unknown[]> {
-  let cache = statements.get(db);
-  if (!cache) statements.set(db, (cache = new Map()));
-  let statement = cache.get(sql);
-  if (!statement) cache.set(sql, (statement = db.prepare(sql)));
-  return statement;
-}
-
-/** Inserts seed rows; table and column names are the seed code's own. */
+/** Inserts seed rows by named columns; table and column names are the seed code's own. */
 export function insert(db: Db, table: string, rows: Record<string, unknown>[]): void {
-  for (const row of rows) {
-    const columns = Object.keys(row);
-    prepared(db, `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`).run(
-      ...columns.map((column) => {
-        const value = row[column];
-        return typeof value === 'boolean' ? (value ? 1 : 0) : value;
-      }),
-    );
-  }
+  insertRows(db, table, rows);
 }
 
 export function dayText(date: Date): string {

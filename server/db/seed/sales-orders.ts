@@ -3,44 +3,30 @@
 import Big from 'big.js';
 import type { Db } from '../connection.ts';
 import { nextNumber, numberingRule } from '../numbering.ts';
-import { insertStatus, insertTodo, replaceNotifiers, stampOf, type NotifierEntry, type StatusRecord } from '../workflow.ts';
+import { commodityLine } from '../commodity-lines.ts';
+import { placeDocument, type NotifierEntry, type StatusRecord, type TodoStep } from '../workflow.ts';
 import { between, dayText, daysBefore, insert, pick, seedKey, timeText, type SeedContext } from './context.ts';
+import { defineStatuses, seedStatuses } from './documents.ts';
 import { DEMO_USERS, SOB_MAIN, SOB_OLD } from './platform.ts';
 
 export const SELL_ORDER = 'qv-sell-order-bill';
 
-const status = (
-  status_no: string,
-  status_name: string,
-  status_type_no: string,
-  order_no: number,
-  rest: Partial<StatusRecord> = {},
-): StatusRecord => ({
-  status_no,
-  status_name,
-  status_type_no,
-  order_no,
-  must_comment: false,
-  allow_edit: false,
-  allow_delete: false,
-  allow_print: true,
-  default_status: false,
-  default_operator: '',
-  default_notifier: '',
-  ...rest,
-});
-
-export const SELL_ORDER_STATUSES: StatusRecord[] = [
-  status('draft', '草稿', 'draft', 1, { allow_edit: true, allow_delete: true, default_status: true }),
-  status('audit', '审核', '', 2, {
-    allow_edit: true,
-    default_operator: JSON.stringify({ users: ['admin'], status: { draft: 'all' } }),
-    default_notifier: JSON.stringify({ users: [], status: { draft: 'all' } }),
-  }),
-  status('approve', '审批', '', 3, { must_comment: true, default_operator: JSON.stringify({ users: ['admin'], status: {} }) }),
-  status('complete', '完成', 'done', 4),
-  status('invalid', '作废', 'cancelled', 5),
-];
+export const SELL_ORDER_STATUSES: StatusRecord[] = defineStatuses([
+  ['draft', '草稿', 'draft', { allow_edit: true, allow_delete: true, default_status: true }],
+  [
+    'audit',
+    '审核',
+    '',
+    {
+      allow_edit: true,
+      default_operator: JSON.stringify({ users: ['admin'], status: { draft: 'all' } }),
+      default_notifier: JSON.stringify({ users: [], status: { draft: 'all' } }),
+    },
+  ],
+  ['approve', '审批', '', { must_comment: true, default_operator: JSON.stringify({ users: ['admin'], status: {} }) }],
+  ['complete', '完成', 'done'],
+  ['invalid', '作废', 'cancelled'],
+]);
 
 interface Customer {
   company_id: string;
@@ -125,15 +111,6 @@ export function seedSalesOrders(context: SeedContext, options: SalesOrderSeedOpt
   const skus = { '01': skusOf(db, sobNo, '01'), '02': skusOf(db, sobNo, '02') };
   const carriers = carriersOf(db, sobNo);
   const salesmen = DEMO_USERS.filter((user) => user.dept_no === 'D01');
-  const master = db.prepare(
-    `INSERT INTO v_sd_order_master (sob_no, bill_no, bill_num, bill_date, delivery_date, status_no, to_status_no, status_type_no,
-       commodity_type_no, commodity_type_name, company_id, company_name, currency_no, currency_name, currency_exchange_rate,
-       address_id, province_no, province_name, city_name, detail_address, contacts, telephone, transport_no, transport_name,
-       express_no, terms, total_money, standard_money, gross_profit, remark, salesman_no, salesman_name, salesman_dept_no,
-       salesman_dept_name, creator_no, creator_name, create_time, create_dept_no, create_dept_name, editor_no, editor_name, edit_time)
-     VALUES (${Array(42).fill('?').join(', ')})`,
-  );
-
   for (let n = 0; n < count; n++) {
     // oldest first, so that numbers grow with the dates; the last few fall on the seed's own day
     const age = n >= count - 3 ? 0 : Math.floor(((count - 1 - n) / count) * days);
@@ -170,16 +147,7 @@ export function seedSalesOrders(context: SeedContext, options: SalesOrderSeedOpt
           detail_id: seedKey(keyKind + 1, (n + 1) * 10 + k),
           bill_no: billNo,
           line_no: k + 1,
-          commodity_id: sku.commodity_id,
-          commodity_no: sku.commodity_no,
-          commodity_name: sku.commodity_name,
-          color_name: sku.color_name,
-          size_name: sku.size_name,
-          unit_no: sku.unit_no,
-          unit_name: sku.unit_name,
-          input_unit_no: sku.unit_no,
-          input_unit_name: sku.unit_name,
-          unit_exchange_rate: 1,
+          ...commodityLine(sku),
           input_qty: qty.toString(),
           qty: qty.toString(),
           input_unit_price: price.toString(),
@@ -214,35 +182,70 @@ export function seedSalesOrders(context: SeedContext, options: SalesOrderSeedOpt
       ]);
     }
 
-    const statusNo = { draft: 'draft', audit: 'draft', approve: 'audit', complete: 'approve', done: 'complete', invalid: 'invalid' }[position];
-    const pending = { draft: 'draft', audit: 'audit', approve: 'approve', complete: 'complete', done: 'complete', invalid: 'invalid' }[position];
-    const kind = SELL_ORDER_STATUSES.find((entry) => entry.status_no === statusNo)?.status_type_no ?? '';
     const shipped = position === 'done' || position === 'complete';
     const carrier = carriers[n % carriers.length];
-    master.run(
-      sobNo, billNo, nextNumber(db, sobNo, SELL_ORDER, 'v_sd_order_master', 'bill_num', rule, date), dayText(date),
-      dayText(daysBefore(date, -15)), statusNo, pending, stampOf(kind), typeNo, TYPE_NAMES[typeNo], customer.company_id,
-      customer.company_name, foreign ? 'USD' : 'RMB', foreign ? '美元' : '人民币', rate, customer.address_id, customer.province_no,
-      customer.province_name, customer.city_name, customer.detail_address, customer.contacts, customer.telephone,
-      shipped ? carrier.company_id : '', shipped ? carrier.company_name : '', shipped ? String(7310000000 + n * 7919) : '',
-      '1. 货款于收货后30日内结清；2. 质量问题请于收货后7日内提出；3. 运费由供方承担。', total.toString(), standard.toString(),
-      profit.toString(), n % 6 === 0 ? '请按时发货' : '', salesman.user_no, salesman.user_name, 'D01', '销售部', salesman.user_no,
-      salesman.user_name, timeText(createdAt), 'D01', '销售部', salesman.user_no, salesman.user_name, timeText(createdAt),
-    );
-    seedOrderWorkflow(db, sobNo, billNo, position, salesman.user_no, n, createdAt);
+    insert(db, 'v_sd_order_master', [
+      {
+        sob_no: sobNo,
+        bill_no: billNo,
+        bill_num: nextNumber(db, sobNo, SELL_ORDER, 'v_sd_order_master', 'bill_num', rule, date),
+        bill_date: dayText(date),
+        delivery_date: dayText(daysBefore(date, -15)),
+        commodity_type_no: typeNo,
+        commodity_type_name: TYPE_NAMES[typeNo],
+        company_id: customer.company_id,
+        company_name: customer.company_name,
+        currency_no: foreign ? 'USD' : 'RMB',
+        currency_name: foreign ? '美元' : '人民币',
+        currency_exchange_rate: rate,
+        address_id: customer.address_id,
+        province_no: customer.province_no,
+        province_name: customer.province_name,
+        city_name: customer.city_name,
+        detail_address: customer.detail_address,
+        contacts: customer.contacts,
+        telephone: customer.telephone,
+        transport_no: shipped ? carrier.company_id : '',
+        transport_name: shipped ? carrier.company_name : '',
+        express_no: shipped ? String(7310000000 + n * 7919) : '',
+        terms: '1. 货款于收货后30日内结清；2. 质量问题请于收货后7日内提出；3. 运费由供方承担。',
+        total_money: total.toString(),
+        standard_money: standard.toString(),
+        gross_profit: profit.toString(),
+        remark: n % 6 === 0 ? '请按时发货' : '',
+        salesman_no: salesman.user_no,
+        salesman_name: salesman.user_name,
+        salesman_dept_no: 'D01',
+        salesman_dept_name: '销售部',
+        creator_no: salesman.user_no,
+        creator_name: salesman.user_name,
+        create_time: timeText(createdAt),
+        create_dept_no: 'D01',
+        create_dept_name: '销售部',
+        editor_no: salesman.user_no,
+        editor_name: salesman.user_name,
+        edit_time: timeText(createdAt),
+      },
+    ]);
+    placeOrder(db, sobNo, billNo, position, salesman.user_no, n, createdAt);
   }
 }
 
+const REACHED: Record<Position, string> = { draft: 'draft', audit: 'draft', approve: 'audit', complete: 'approve', done: 'complete', invalid: 'invalid' };
+const PENDING: Record<Position, string> = { draft: 'draft', audit: 'audit', approve: 'approve', complete: 'complete', done: 'complete', invalid: 'invalid' };
+
 /**
- * Handlers of a waiting order: its salesman while it is a draft, the administrator in the later steps, and
- * for some audits the first salesperson as well. About a third of the administrator's orders are unread.
+ * Where an order stands, with its history. Handlers: its salesman while it is a draft, the administrator in
+ * the later steps, and for some audits the first salesperson as well. About a third of the administrator's
+ * orders are unread.
  */
-function seedOrderWorkflow(db: Db, sobNo: string, billNo: string, position: Position, salesman: string, n: number, at: Date): void {
+function placeOrder(db: Db, sobNo: string, billNo: string, position: Position, salesman: string, n: number, at: Date): void {
   const stamp = timeText(at);
   const order = ['draft', 'audit', 'approve', 'complete'];
   const reached = position === 'draft' ? 0 : position === 'invalid' ? 1 : order.indexOf(position === 'done' ? 'complete' : position);
+  const steps: TodoStep[] = [];
   for (let step = 1; step <= reached; step++) {
-    insertTodo(db, sobNo, SELL_ORDER, billNo, {
+    steps.push({
       status_no: order[step - 1],
       new_status_no: order[step],
       operator_no: step === 1 ? salesman : 'admin',
@@ -254,14 +257,14 @@ function seedOrderWorkflow(db: Db, sobNo: string, billNo: string, position: Posi
       create_time: stamp,
     });
   }
-  const entries: NotifierEntry[] = [];
-  if (position === 'draft') entries.push({ notifier_type_no: 'user', notifier_no: salesman, operate_no: 'process', read_time: n % 10 === 5 ? null : stamp });
-  else if (position === 'done' || position === 'invalid') entries.push({ notifier_type_no: 'user', notifier_no: salesman, operate_no: 'view', read_time: stamp });
+  const notifiers: NotifierEntry[] = [];
+  if (position === 'draft') notifiers.push({ notifier_type_no: 'user', notifier_no: salesman, operate_no: 'process', read_time: n % 10 === 5 ? null : stamp });
+  else if (position === 'done' || position === 'invalid') notifiers.push({ notifier_type_no: 'user', notifier_no: salesman, operate_no: 'view', read_time: stamp });
   else {
-    entries.push({ notifier_type_no: 'user', notifier_no: 'admin', operate_no: 'process', read_time: n % 3 === 1 ? null : stamp });
-    entries.push({ notifier_type_no: 'user', notifier_no: salesman, operate_no: 'view', read_time: stamp });
-    if (position === 'audit' && n % 4 === 1) entries.push({ notifier_type_no: 'user', notifier_no: 'sales01', operate_no: 'process', read_time: null });
-    insertTodo(db, sobNo, SELL_ORDER, billNo, {
+    notifiers.push({ notifier_type_no: 'user', notifier_no: 'admin', operate_no: 'process', read_time: n % 3 === 1 ? null : stamp });
+    notifiers.push({ notifier_type_no: 'user', notifier_no: salesman, operate_no: 'view', read_time: stamp });
+    if (position === 'audit' && n % 4 === 1) notifiers.push({ notifier_type_no: 'user', notifier_no: 'sales01', operate_no: 'process', read_time: null });
+    steps.push({
       status_no: order[reached - 1],
       new_status_no: order[reached],
       operator_no: 'admin',
@@ -273,17 +276,20 @@ function seedOrderWorkflow(db: Db, sobNo: string, billNo: string, position: Posi
       create_time: stamp,
     });
   }
-  const pendingStatus = position === 'draft' ? 'draft' : position === 'done' ? 'complete' : position === 'invalid' ? 'invalid' : position;
-  replaceNotifiers(db, sobNo, SELL_ORDER, billNo, pendingStatus, entries, stamp);
-}
-
-export function seedSellOrderStatuses(db: Db, sobNo: string): void {
-  for (const entry of SELL_ORDER_STATUSES) insertStatus(db, sobNo, SELL_ORDER, entry);
+  placeDocument(db, sobNo, {
+    uiNo: SELL_ORDER,
+    table: 'v_sd_order_master',
+    billNo,
+    statusNo: REACHED[position],
+    pendingNo: PENDING[position],
+    notifiers,
+    steps,
+    at: stamp,
+  });
 }
 
 export function seedSalesOrderArea(context: SeedContext): void {
-  seedSellOrderStatuses(context.db, SOB_MAIN);
-  seedSellOrderStatuses(context.db, SOB_OLD);
+  seedStatuses(context.db, [SOB_MAIN, SOB_OLD], SELL_ORDER, SELL_ORDER_STATUSES);
   seedSalesOrders(context, { sobNo: SOB_MAIN, count: 72, days: 150, keyKind: 100 });
   seedSalesOrders(context, { sobNo: SOB_OLD, count: 4, days: 300, keyKind: 200 });
 }
