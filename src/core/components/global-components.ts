@@ -6,9 +6,16 @@ import type { App, Component } from 'vue';
 import QvListEdit from '@/core/pages/list-form/ListEdit.vue';
 import QvActionSheet from './original/qv-action-sheet.vue';
 import QvBackTop from './original/qv-back-top.vue';
+import QvCheckbox from './original/qv-checkbox.vue';
+import QvColumnEdit from './original/qv-column-edit.vue';
+import QvDatepicker from './original/qv-datepicker.vue';
 import QvEmpty from './original/qv-empty.vue';
+import QvField from './original/qv-field.vue';
+import QvInput from './original/qv-input.vue';
 import QvLoadMore from './original/qv-load-more.vue';
+import QvNoview from './original/qv-noview.vue';
 import QvSearch from './original/qv-search.vue';
+import QvTextarea from './original/qv-textarea.vue';
 
 /** The composite editors (qv-row-edit, qv-detail-edit, ...). */
 export const compositeEditors: Record<string, Component> = {
@@ -22,6 +29,13 @@ export const controlSet: Record<string, Component> = {
   'qv-actionSheet': QvActionSheet,
   'qv-loadMore': QvLoadMore,
   'qv-back-top': QvBackTop,
+  'qv-column-edit': QvColumnEdit,
+  'qv-input': QvInput,
+  'qv-textarea': QvTextarea,
+  'qv-datepicker': QvDatepicker,
+  'qv-checkbox': QvCheckbox,
+  'qv-noview': QvNoview,
+  'qv-field': QvField,
 };
 
 export function installGlobalComponents(app: App): void {
