@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { divide, multiply, parseDecimal, round, sum, toNumber, toText, type Rounding } from './decimal';
+import fc from 'fast-check';
+import { add, divide, exactArithmetic, multiply, parseDecimal, round, scaledArithmetic, subtract, sum, toNumber, toText, type ExactOperator, type Rounding } from './decimal';
 
 describe('decimal', () => {
   it.each([
@@ -59,5 +60,52 @@ describe('decimal', () => {
     expect(toText(1e-9)).toBe('0.000000001');
     expect(toText(1e22)).toBe('10000000000000000000000');
     expect(toText('2.5', 2)).toBe('2.50');
+  });
+
+  describe('exact arithmetic of numbers', () => {
+    const byLibrary = (operator: ExactOperator, a: number, b: number) =>
+      toNumber(operator === '+' ? add(a, b) : operator === '-' ? subtract(a, b) : multiply(a, b));
+    // amounts of a few places, as a double holds them; the integers reach past the fast range
+    const amount = fc
+      .tuple(
+        fc.oneof(fc.integer({ min: -99_999_999, max: 99_999_999 }), fc.integer({ min: -(2 ** 53), max: 2 ** 53 })),
+        fc.integer({ min: 0, max: 12 }),
+        fc.integer({ min: 0, max: 6 }),
+      )
+      .map(([digits, places, cut]) => Math.trunc(digits / 10 ** cut) / 10 ** places);
+    const operand = fc.oneof(
+      { weight: 6, arbitrary: amount },
+      { weight: 2, arbitrary: fc.double({ noNaN: true, noDefaultInfinity: true }) },
+      { weight: 1, arbitrary: fc.constantFrom(0, -0, 2 ** 50 - 1, 2 ** 50, 2 ** 53, 0.1, 0.2, 1.005, 1e-7, 1e21, 4.35) },
+    );
+
+    const RUNS = 30_000;
+    it.each(['+', '-', '*'] as const)('%s of the fast path equals the decimal library, negative zero included', (operator) => {
+      let fast = 0;
+      fc.assert(
+        fc.property(operand, operand, (a, b) => {
+          const scaled = scaledArithmetic(operator, a, b);
+          if (scaled === undefined) return true;
+          fast++;
+          return Object.is(scaled, byLibrary(operator, a, b));
+        }),
+        { numRuns: RUNS },
+      );
+      // a path that seldom answers proves little
+      expect(fast).toBeGreaterThan(RUNS / 6);
+    });
+
+    it.each([
+      ['+', 0.1, 0.2, 0.3],
+      ['-', 0.3, 0.1, 0.2],
+      ['*', 1.1, 1.1, 1.21],
+      ['*', 19.99, 3, 59.97],
+      ['*', -0, 5, 0],
+      ['+', 2 ** 53, 1, 2 ** 53],
+      ['*', 1e-7, 3, 3e-7],
+      ['*', 0.1, Number.MAX_VALUE, byLibrary('*', 0.1, Number.MAX_VALUE)],
+    ] as const)('%s of %d and %d is %d', (operator, a, b, result) => {
+      expect(Object.is(exactArithmetic(operator, a, b), result)).toBe(true);
+    });
   });
 });

@@ -84,6 +84,64 @@ function floor(d: Decimal, places: number): Decimal {
   return d.lt(0) && !cut.eq(d) ? cut.minus(new Big(10).pow(-places)) : cut;
 }
 
+export type ExactOperator = '+' | '-' | '*';
+
+// a + b, a - b or a * b of two finite numbers, exact in decimal and then the nearest number
+// (0.1 + 0.2 is 0.3), as toNumber of the decimal result gives it.
+export function exactArithmetic(operator: ExactOperator, a: number, b: number): number {
+  return scaledArithmetic(operator, a, b) ?? toNumber(operator === '+' ? add(a, b) : operator === '-' ? subtract(a, b) : multiply(a, b));
+}
+
+// Most operands are amounts of a few places: as integers over a power of ten they add and multiply
+// exactly in doubles, and one division by that power rounds as reading the decimal text would. The
+// operand's places are the fewest that give it back exactly, which is the value its shortest text
+// (the one the decimal library reads) stands for.
+const MAX_PLACES = 10;
+const POWERS = Array.from({ length: 2 * MAX_PLACES + 1 }, (_, p) => 10 ** p);
+const OPERAND_LIMIT = 2 ** 50;
+const EXACT_LIMIT = 2 ** 53;
+
+let scaledInteger = 0;
+
+// The places of n, leaving n * 10^places in scaledInteger; -1 when n is no small amount.
+function placesOf(n: number): number {
+  for (let places = 0; places <= MAX_PLACES; places++) {
+    const shifted = n * POWERS[places];
+    if (!(Math.abs(shifted) < OPERAND_LIMIT)) return -1;
+    const integer = Math.round(shifted);
+    if (integer / POWERS[places] === n) {
+      scaledInteger = integer;
+      return places;
+    }
+  }
+  return -1;
+}
+
+// No answer when an operand or the result is out of the exact range; the decimal library answers then.
+export function scaledArithmetic(operator: ExactOperator, a: number, b: number): number | undefined {
+  const aPlaces = placesOf(a);
+  if (aPlaces < 0) return undefined;
+  const aInteger = scaledInteger;
+  const bPlaces = placesOf(b);
+  if (bPlaces < 0) return undefined;
+  const bInteger = scaledInteger;
+  let result: number;
+  let places: number;
+  if (operator === '*') {
+    result = aInteger * bInteger;
+    places = aPlaces + bPlaces;
+  } else {
+    places = Math.max(aPlaces, bPlaces);
+    const x = aInteger * POWERS[places - aPlaces];
+    const y = bInteger * POWERS[places - bPlaces];
+    if (!(Math.abs(x) < EXACT_LIMIT / 2 && Math.abs(y) < EXACT_LIMIT / 2)) return undefined;
+    result = operator === '+' ? x + y : x - y;
+  }
+  if (!(Math.abs(result) < EXACT_LIMIT)) return undefined;
+  // + 0: the decimal library has no negative zero
+  return result / POWERS[places] + 0;
+}
+
 export function toNumber(value: unknown): number {
   return Number(decimal(value).toFixed());
 }

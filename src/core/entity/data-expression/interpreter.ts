@@ -2,7 +2,7 @@
 // JavaScript object: names resolve through the scope, members only on the host objects the scope
 // hands out (and `length` of a text), and calls only to host functions. Every failure is a value.
 import { formatDate } from '../../utils/common';
-import { add, decimal, divide, multiply, subtract, toNumber } from '../../utils/decimal';
+import { decimal, divide, exactArithmetic, toNumber } from '../../utils/decimal';
 import { looseEquals } from '../equality';
 import type { BinaryOperator, Expression, Program, Statement } from './nodes';
 
@@ -81,11 +81,9 @@ export function arithmetic(operator: '+' | '-' | '*' | '/' | '%', a: number, b: 
   if (!Number.isFinite(a) || !Number.isFinite(b)) return floatArithmetic(operator, a, b);
   switch (operator) {
     case '+':
-      return toNumber(add(a, b));
     case '-':
-      return toNumber(subtract(a, b));
     case '*':
-      return toNumber(multiply(a, b));
+      return exactArithmetic(operator, a, b);
     case '/': {
       if (b === 0 || a === 0) return a / b;
       const scale = decimal(a).e - decimal(b).e;
