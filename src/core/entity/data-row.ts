@@ -15,29 +15,61 @@ interface RowSnapshot {
 
 export type ChangeRecord = Record<string, unknown>;
 
+// Where a row reports its deletion, acceptance and column changes first, before its own listeners:
+// the table that holds it, while it does.
+export interface RowOwner {
+  deleted(row: DataRow): void;
+  accepted(row: DataRow): void;
+  columnChanged(field: Field): void;
+}
+
 export class DataRow {
-  readonly id: string = getUUID();
+  // one reaction for every field of every row: a loaded table has far too many fields for a closure each
+  static readonly #reaction = (field: Field) => field.row.#react(field);
   // the very record that stands in the table's data list; value changes are written into it
   readonly data: DataRecord;
   readonly table: DataTable;
-  readonly onDelete = new Subject<DataRow>();
-  readonly onColumnChanged = new Subject<Field>();
-  readonly onAcceptChanges = new Subject<DataRow>();
+  #id: string | undefined;
+  #owner: RowOwner | undefined;
+  // events, snapshots and ids are made on first use: a loaded table has far more rows than listeners
+  #onDelete: Subject<DataRow> | undefined;
+  #onColumnChanged: Subject<Field> | undefined;
+  #onAcceptChanges: Subject<DataRow> | undefined;
   #state: DataRowState;
+  // in the order of the table's columns, so that a field is found by its column's index
   #fields: Field[] = [];
-  #byName = new Map<string, Field>();
-  readonly #reaction = (field: Field) => this.#react(field);
-  #snapshots: RowSnapshot[] = [];
+  #snapshots: RowSnapshot[] | undefined;
   #hover = false;
 
   constructor(data: DataRecord, state: DataRowState, table: DataTable) {
     this.data = data;
     this.#state = state;
     this.table = table;
-    for (const column of table.columns) this.#attach(column);
+    for (const column of table.columns) this.#fields.push(this.#fieldOf(column));
     this.#applyExpressions();
     const open = table.currentSnapshotNo;
-    if (open) this.#snapshots.push({ no: open, state });
+    if (open) this.#snapshots = [{ no: open, state }];
+  }
+
+  get id(): string {
+    return (this.#id ??= getUUID());
+  }
+
+  get onDelete(): Subject<DataRow> {
+    return (this.#onDelete ??= new Subject());
+  }
+
+  get onColumnChanged(): Subject<Field> {
+    return (this.#onColumnChanged ??= new Subject());
+  }
+
+  get onAcceptChanges(): Subject<DataRow> {
+    return (this.#onAcceptChanges ??= new Subject());
+  }
+
+  // The table's: it sets itself when it takes the row in, and none when it lets the row go.
+  reportTo(owner: RowOwner | undefined): void {
+    this.#owner = owner;
   }
 
   get rowState(): DataRowState {
@@ -49,20 +81,24 @@ export class DataRow {
   }
 
   getField(columnName: string): Field | undefined {
-    return this.#byName.get(columnName);
+    const index = this.table.columnIndex(columnName);
+    const field = this.#fields[index];
+    if (field?.column.columnName === columnName) return field;
+    // out of step with the table's columns only while a column is being added or removed
+    if (index < 0 && this.#fields.length === this.table.columns.length) return undefined;
+    return this.#fields.find((f) => f.column.columnName === columnName);
   }
 
   addColumn(column: DataColumn): void {
-    if (this.#byName.has(column.columnName)) return;
-    this.#attach(column);
+    if (this.#fields.some((f) => f.column.columnName === column.columnName)) return;
+    const field = this.#fieldOf(column);
     // fields stand in column order: change records and error lists follow it
-    this.#fields = this.table.columns.flatMap((c) => this.#byName.get(c.columnName) ?? []);
+    this.#fields = this.table.columns.flatMap((c) => (c === column ? field : (this.#fields.find((f) => f.column === c) ?? [])));
   }
 
   delColumn(columnName: string): void {
-    const field = this.#byName.get(columnName);
+    const field = this.#fields.find((f) => f.column.columnName === columnName);
     if (!field) return;
-    this.#byName.delete(columnName);
     this.#fields = this.#fields.filter((f) => f !== field);
     field.dispose();
   }
@@ -100,7 +136,7 @@ export class DataRow {
 
   delete(): void {
     if (this.#state !== DataRowState.Added && this.#state !== DataRowState.Init) this.#state = DataRowState.Deleted;
-    this.onDelete.next(this);
+    this.#deleted();
   }
 
   copy(source: DataRow, rename?: (columnName: string) => string): void {
@@ -151,50 +187,55 @@ export class DataRow {
       for (const field of this.#fields) field.acceptChanges();
       this.#state = DataRowState.Unchanged;
     }
-    this.onAcceptChanges.next(this);
-    this.#snapshots = [];
+    this.#owner?.accepted(this);
+    this.#onAcceptChanges?.next(this);
+    this.#snapshots = undefined;
   }
 
   snapshotChanges(no: string): void {
-    this.#snapshots.push({ no, state: this.#state });
+    (this.#snapshots ??= []).push({ no, state: this.#state });
     for (const field of this.#fields) field.snapshotChanges(no);
   }
 
   rejectChanges(no?: string): void {
     if (no !== undefined) {
-      const at = this.#snapshots.findLastIndex((s) => s.no === no);
+      const snapshots = this.#snapshots ?? [];
+      const at = snapshots.findLastIndex((s) => s.no === no);
       if (at >= 0) {
-        const { state } = this.#snapshots[at];
+        const { state } = snapshots[at];
         for (const field of this.#fields) field.rejectChanges(no);
-        this.#snapshots = this.#snapshots.slice(at + 1);
+        this.#snapshots = snapshots.slice(at + 1);
         this.#state = state;
       }
     } else {
       const state = this.#state;
       if (state === DataRowState.Added) {
-        this.onDelete.next(this);
+        this.#deleted();
       } else if (state === DataRowState.Modified || state === DataRowState.Deleted) {
         for (const field of this.#fields) field.rejectChanges();
         this.#state = DataRowState.Unchanged;
       }
-      this.#snapshots = [];
+      this.#snapshots = undefined;
     }
     this.#applyExpressions();
   }
 
   dispose(): void {
     for (const field of this.#fields) field.dispose();
-    this.onDelete.clear();
-    this.onColumnChanged.clear();
-    this.onAcceptChanges.clear();
+    this.#owner = undefined;
+    this.#onDelete?.clear();
+    this.#onColumnChanged?.clear();
+    this.#onAcceptChanges?.clear();
   }
 
-  #attach(column: DataColumn): void {
-    const name = column.columnName;
-    const value = this.data[name];
-    const field = new Field(value === undefined ? '' : value, this, column, this.#reaction);
-    this.#fields.push(field);
-    this.#byName.set(name, field);
+  #fieldOf(column: DataColumn): Field {
+    const value = this.data[column.columnName];
+    return new Field(value === undefined ? '' : value, this, column, DataRow.#reaction);
+  }
+
+  #deleted(): void {
+    this.#owner?.deleted(this);
+    this.#onDelete?.next(this);
   }
 
   // Runs before every other listener of a field: state, record, reference text, then the event.
@@ -217,7 +258,8 @@ export class DataRow {
       holder[column.columnName] = field.value;
       refField.value = JSON.stringify(holder);
     }
-    this.onColumnChanged.next(field);
+    this.#owner?.columnChanged(field);
+    this.#onColumnChanged?.next(field);
   }
 
   #fillsUpdatable(column: DataColumn): boolean {

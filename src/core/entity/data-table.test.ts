@@ -263,8 +263,10 @@ describe('DataTable', () => {
     table.addColumn({ field_name: 'u' }, 1);
     const order = ['v', 'u', 'w'];
     expect([table.rows[0].fields.map((f) => f.column.columnName), table.clone().columns.map((c) => c.columnName)]).toEqual([order, order]);
+    expect(order.map((name) => table.rows[1].getField(name)?.column.columnName)).toEqual(order);
     table.delColumn('w');
     expect([table.rows[0].getField('w'), changed.mock.calls.length]).toEqual([undefined, 3]);
+    expect(['v', 'u'].map((name) => table.rows[0].getField(name)?.column.columnName)).toEqual(['v', 'u']);
   });
 
   it('lets no event out after dispose', () => {

@@ -3,14 +3,14 @@
 import { compare, formatDate, getUUID } from '../utils/common';
 import { parseDecimal, sum as decimalSum, toNumber } from '../utils/decimal';
 import { DataColumn, NUMERIC_TYPES } from './data-column';
-import { DataRow, type ChangeRecord } from './data-row';
+import { DataRow, type ChangeRecord, type RowOwner } from './data-row';
 import { DataRowState } from './data-row-state';
 import type { DataSet } from './data-set';
 import type { ColumnEntry, DataRecord, Dictionary } from './dictionary';
 import { finiteOrNull } from './equality';
 import type { Field } from './field';
 import { readJsonObject } from './json-text';
-import { Subject, SubscriptionBag, type Subscription } from './subject';
+import { Subject, type Subscription } from './subject';
 
 export const NO_UNIQUE_VALUE_SERVICE = '未提供 getUniqueValue 接口';
 
@@ -51,10 +51,19 @@ export class DataTable {
   #options: Dictionary = {};
   #columns: DataColumn[] = [];
   #columnByName = new Map<string, DataColumn>();
+  // made again after a column change, on the next look-up
+  #columnIndex: Map<string, number> | undefined;
   #columnSubs = new Map<DataColumn, Subscription>();
   #data: DataRecord[] = [];
   #rowList: DataRow[] = [];
-  #rowSubs = new Map<DataRow, SubscriptionBag>();
+  // what every row of the list reports to first; a row let go reports nowhere
+  readonly #rowOwner: RowOwner = {
+    deleted: (row) => this.#rowDeleted(row),
+    accepted: (row) => {
+      if (row.rowState === DataRowState.Deleted) this.#dropRow(row);
+    },
+    columnChanged: (field) => this.onColumnChanged.next(field),
+  };
   #position = -1;
   #filter: RowFilter | undefined;
   #sort = '';
@@ -81,6 +90,7 @@ export class DataTable {
       const column = this.#makeColumn(entry);
       this.#columns.push(column);
     }
+    this.#columnIndex = undefined;
     this.onInitialized.next(this);
   }
 
@@ -143,6 +153,12 @@ export class DataTable {
     return this.#columnByName.get(name);
   }
 
+  // -1 for a name that is no column of the table.
+  columnIndex(name: string): number {
+    this.#columnIndex ??= new Map(this.#columns.map((column, index) => [column.columnName, index]));
+    return this.#columnIndex.get(name) ?? -1;
+  }
+
   // An index of 0, or none, appends.
   addColumn(entry: ColumnEntry, index?: number): DataColumn {
     const fields = (this.#options.fields ??= []);
@@ -151,6 +167,7 @@ export class DataTable {
     const column = this.#makeColumn(entry);
     if (index) this.#columns.splice(index, 0, column);
     else this.#columns.push(column);
+    this.#columnIndex = undefined;
     column.buildExpression();
     for (const row of this.#rowList) row.addColumn(column);
     this.onDictionaryChanged.next(undefined);
@@ -164,6 +181,7 @@ export class DataTable {
     this.#columnSubs.delete(column);
     this.#columnByName.delete(name);
     this.#columns = this.#columns.filter((c) => c !== column);
+    this.#columnIndex = undefined;
     if (this.#options.fields) this.#options.fields = this.#options.fields.filter((e) => e !== column.options);
     if (Object.hasOwn(this.#rowType.prototype, name)) delete (this.#rowType.prototype as any)[name];
     for (const row of this.#rowList) row.delColumn(name);
@@ -242,15 +260,7 @@ export class DataTable {
 
   loadRow(record: DataRecord, state: DataRowState): DataRow {
     const row = new this.#rowType(record, state, this);
-    const bag = new SubscriptionBag();
-    bag.add(
-      row.onDelete.subscribe((r) => this.#rowDeleted(r)),
-      row.onAcceptChanges.subscribe((r) => {
-        if (r.rowState === DataRowState.Deleted) this.#dropRow(r);
-      }),
-      row.onColumnChanged.subscribe((field) => this.onColumnChanged.next(field)),
-    );
-    this.#rowSubs.set(row, bag);
+    row.reportTo(this.#rowOwner);
     return row;
   }
 
@@ -584,16 +594,13 @@ export class DataTable {
   }
 
   #dropRow(row: DataRow): void {
-    this.#rowSubs.get(row)?.unsubscribe();
-    this.#rowSubs.delete(row);
+    row.reportTo(undefined);
     const at = this.#rowList.indexOf(row);
     if (at >= 0) this.#rowList.splice(at, 1);
     if (this.hoverRow === row) this.hoverRow = undefined;
   }
 
   #disposeRows(): void {
-    for (const bag of this.#rowSubs.values()) bag.unsubscribe();
-    this.#rowSubs.clear();
     for (const row of this.#rowList) row.dispose();
     this.#rowList = [];
     this.#data = [];
@@ -605,6 +612,7 @@ export class DataTable {
     this.#columnSubs.clear();
     for (const column of this.#columns) column.dispose();
     this.#columns = [];
+    this.#columnIndex = undefined;
     this.#columnByName.clear();
   }
 }

@@ -27,7 +27,7 @@ export class Field {
   #hasForeignKey = false;
   #error = '';
   #style: FieldStyle | undefined;
-  #snapshots: Snapshot[] = [];
+  #snapshots: Snapshot[] | undefined;
   #onValueChanged: Subject<Field> | undefined;
   #onValidated: Subject<boolean> | undefined;
   #onStyleChanged: Subject<Field> | undefined;
@@ -142,19 +142,20 @@ export class Field {
   acceptChanges(): void {
     this.#unchanged = this.#value;
     this.#previous = this.#value;
-    this.#snapshots = [];
+    this.#snapshots = undefined;
   }
 
   snapshotChanges(no: string): void {
-    this.#snapshots.push({ no, value: this.#value });
+    (this.#snapshots ??= []).push({ no, value: this.#value });
   }
 
   rejectChanges(no?: string): void {
     if (no !== undefined) {
-      const at = this.#snapshots.findLastIndex((s) => s.no === no);
+      const snapshots = this.#snapshots ?? [];
+      const at = snapshots.findLastIndex((s) => s.no === no);
       if (at >= 0) {
-        const { value } = this.#snapshots[at];
-        this.#snapshots = this.#snapshots.slice(at + 1);
+        const { value } = snapshots[at];
+        this.#snapshots = snapshots.slice(at + 1);
         if (value !== this.#value) this.#restore(value);
       }
     } else if (this.#value !== this.#unchanged) {
