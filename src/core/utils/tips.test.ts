@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { closeDialog, closeToast } from 'vant';
 import { SESSION_EXPIRED } from '@/core/services/http-client.ts';
@@ -62,5 +62,23 @@ describe('Tips', () => {
     Tips.toast({ errMsg: '未绑定账套' });
     await settle();
     expect(texts('.van-toast__text')).toEqual(['未绑定账套']);
+  });
+
+  it.each([
+    ['toast', () => Tips.toast('密码错误'), '.van-toast--text'],
+    ['failure dialog', () => Tips.fail('保存失败'), '.van-dialog__message'],
+  ])('a %s after the mask shows only once the mask has gone', async (_kind, notify, selector) => {
+    Tips.loading();
+    await settle();
+    const overlaps: boolean[] = [];
+    const maskShown = () => shown('.van-toast--loading').length > 0;
+    const watcher = new MutationObserver(() => overlaps.push(maskShown() && shown(selector).some((el) => el.textContent !== '')));
+    watcher.observe(document.body, { childList: true, subtree: true, attributes: true });
+    Tips.loaded();
+    notify();
+    await vi.waitFor(() => expect(shown(selector)).toHaveLength(1));
+    watcher.disconnect();
+    expect(maskShown()).toBe(false);
+    expect(overlaps).not.toContain(true);
   });
 });

@@ -3,7 +3,7 @@
  * failure reason (a text or a record with `errMsg`); the session-expired reason shows nothing, since
  * the login screen is already on its way.
  */
-import { allowMultipleToast, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
+import { allowMultipleToast, showDialog, showLoadingToast, showToast, type ToastOptions, type ToastWrapperInstance } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import { isSessionExpired, reasonText } from '@/core/services/http-client.ts';
@@ -15,7 +15,16 @@ const DEFAULT_LOADING = '加载中...';
 
 // the loading mask lives apart from toasts, so a toast neither replaces nor closes it
 allowMultipleToast();
-let mask: ToastWrapperInstance | undefined;
+let mask: { toast: ToastWrapperInstance; closed: Promise<void> } | undefined;
+// a mask that is fading out; a toast waits for it, so the two never show over each other
+let fading: Promise<void> | undefined;
+// longest the mask's fade may take before a waiting toast shows regardless
+const FADE_LIMIT_MS = 500;
+
+function afterFade(show: () => void): void {
+  if (fading) void fading.then(show);
+  else show();
+}
 
 const lines = (text: string) => text.replace(/\r\n/g, '\n');
 
@@ -24,7 +33,7 @@ function fail(title: string, message: unknown): void;
 function fail(first: unknown, ...rest: unknown[]): void {
   const [title, message] = rest.length ? [reasonText(first), rest[0]] : [DEFAULT_FAIL_TITLE, first];
   if (isSessionExpired(message)) return;
-  void showDialog({ title, message: lines(reasonText(message)) });
+  afterFade(() => void showDialog({ title, message: lines(reasonText(message)) }));
 }
 
 export const Tips = {
@@ -33,7 +42,7 @@ export const Tips = {
     if (isSessionExpired(message)) return;
     const text = reasonText(message);
     if (text === '') return;
-    showToast({ message: lines(text), forbidClick: mask, type: icon === 'none' ? 'text' : icon });
+    afterFade(() => showToast({ message: lines(text), forbidClick: mask, type: icon === 'none' ? 'text' : icon }));
   },
 
   /** A dialog the user closes: `fail(message)` or `fail(title, message)`; "\r\n" starts a new line. */
@@ -47,13 +56,26 @@ export const Tips = {
 
   /** The loading mask; blocks the screen until `loaded`. */
   loading(title: string = DEFAULT_LOADING): void {
-    if (mask) mask.message = title;
-    else mask = showLoadingToast({ message: title, forbidClick: true, duration: 0 });
+    if (mask) {
+      mask.toast.message = title;
+      return;
+    }
+    let gone = () => {};
+    const closed = new Promise<void>((resolve) => (gone = resolve));
+    // the popup under the mask reports the end of its fade through this listener
+    const options: ToastOptions & { onClosed: () => void } = { message: title, forbidClick: true, duration: 0, onClosed: () => gone() };
+    mask = { toast: showLoadingToast(options), closed };
   },
 
   /** Removes the loading mask; nothing happens when none is shown. */
   loaded(): void {
-    mask?.close();
+    if (!mask) return;
+    const { toast, closed } = mask;
+    toast.close();
     mask = undefined;
+    const done = Promise.race([closed, new Promise<void>((resolve) => setTimeout(resolve, FADE_LIMIT_MS))]);
+    const current = (fading = done.then(() => {
+      if (fading === current) fading = undefined;
+    }));
   },
 };
