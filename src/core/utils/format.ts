@@ -6,6 +6,9 @@ const pad = (n: number) => String(n).padStart(2, '0');
 const asDate = (value: DateLike) => (value instanceof Date ? value : new Date(typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value) ? `${value}T00:00:00` : value));
 const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
+/** Weeks begin on Monday everywhere: in "本周" and in the calendars (numbered as `Date.getDay`). */
+export const FIRST_DAY_OF_WEEK = 1;
+
 export const format = {
   formatDateNew(value: DateLike): string {
     return dayText(asDate(value));
@@ -14,8 +17,8 @@ export const format = {
   /** The Monday of the date's week. */
   weekStart(value: DateLike): string {
     const d = asDate(value);
-    const sinceMonday = (d.getDay() + 6) % 7;
-    return dayText(new Date(d.getFullYear(), d.getMonth(), d.getDate() - sinceMonday));
+    const sinceStart = (d.getDay() + 7 - FIRST_DAY_OF_WEEK) % 7;
+    return dayText(new Date(d.getFullYear(), d.getMonth(), d.getDate() - sinceStart));
   },
 
   monthStart(value: DateLike): string {

@@ -56,6 +56,11 @@ describe('list search screen', () => {
     expect([wrapper.find('[data-test="range"]').text(), marked('start'), marked('end')]).toEqual(['2026-12-21~2026-12-23', '21', '23']);
   });
 
+  it('the calendar weeks begin on Monday, as "本周" does', async () => {
+    const { wrapper } = await open();
+    expect(wrapper.findAll('.van-calendar__weekday').map((d) => d.text())).toEqual(['一', '二', '三', '四', '五', '六', '日']);
+  });
+
   it('answers only the paging keys when nothing was chosen, and Cancel on back', async () => {
     const { wrapper } = await open();
     await wrapper.find('.qv-list-search__go').trigger('click');
