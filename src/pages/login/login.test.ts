@@ -101,13 +101,16 @@ describe('login screen', () => {
     expect(second.wrapper.get('.login__remember').attributes('aria-checked')).toBe('true');
   });
 
-  it('never remembers a demo pair, even with remember on', async () => {
+  it.each([
+    ['the main account', 'admin', '123456'],
+    ['the demo account', environment.demoPair.user_no, environment.demoPair.password],
+  ])('a form the user typed himself is remembered, also for %s', async (_case, name, password) => {
     server();
     const { wrapper } = await pushed();
-    await fill(wrapper, environment.demoPair.user_no, environment.demoPair.password);
+    await fill(wrapper, name, password);
     await wrapper.get('.login__remember').trigger('click');
     await submit(wrapper);
-    expect(getRawStorage('app_remember')).toBeNull();
+    expect(await getSecret('app_remember')).toEqual({ name, password });
   });
 
   it.each<[string, Reply]>([
