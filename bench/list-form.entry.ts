@@ -1,7 +1,7 @@
 // Bundled by the list-form benchmark: a list form over a fake data service of `total` bills.
 import { createApp, h, markRaw, nextTick, ref } from 'vue';
 import ListForm from '@/core/pages/list-form/ListForm.vue';
-import { BillList, bills, LIST_URI, listDictionary } from '@/core/pages/list-form/list-fixture.ts';
+import { BillList, bills, LIST_URI, listDictionary } from '@/testing/list.fixture.ts';
 
 /** Answers the business data service at the fetch boundary. */
 export function fakeService(total: number): void {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useTestRoutes } from './testing.ts';
+import { useTestRoutes } from '@/testing/routes.ts';
 import { addScreenHandler, backPress, currentScreen, navigateBack, navigateTo, parseUrl, reLaunch, redirectTo, screenMounted, screenQuery, stackDepth, type ScreenEntry, type ScreenEvent } from './stack.ts';
 
 const EVENTS: ScreenEvent[] = ['load', 'show', 'hide', 'unload', 'backPress'];

@@ -4,7 +4,7 @@ import type { DataRow } from '@/core/entity/data-row.ts';
 import { DataRowState } from '@/core/entity/data-row-state.ts';
 import type { DataSourceOptions } from '@/core/entity/data-source-options.ts';
 import type { Field } from '@/core/entity/field.ts';
-import { fakeFetch, type FakeFetch } from '@/core/entity/fake-fetch.ts';
+import { fakeFetch, type FakeFetch } from '@/testing/fake-fetch.ts';
 import { formatDate } from '@/core/utils/common.ts';
 import { EntityController } from './entity-controller.ts';
 import { ListController } from './list-controller.ts';

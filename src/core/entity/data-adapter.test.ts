@@ -9,8 +9,8 @@ import type { DataSourceOptions } from './data-source-options.ts';
 import type { DataTable } from './data-table.ts';
 import type { DataTableRelation } from './data-table-relation.ts';
 import type { Dictionary } from './dictionary.ts';
-import { fakeFetch, heldReply, type FakeFetch } from './fake-fetch.ts';
-import { detailDictionary, detailRecords, masterDictionary, masterRecords, otherDictionary, otherRecords } from './sales-order.fixture.ts';
+import { fakeFetch, heldReply, type FakeFetch } from '@/testing/fake-fetch.ts';
+import { detailDictionary, detailRecords, masterDictionary, masterRecords, otherDictionary, otherRecords } from '@/testing/sales-order.fixture.ts';
 
 const DETAIL_RELATION = 'v_sd_order_master.master_v_sd_order_detail.detail_relation';
 

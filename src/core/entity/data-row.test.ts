@@ -3,7 +3,7 @@ import { DataExpression } from './data-expression/data-expression';
 import { DataRowState } from './data-row-state';
 import { DataTable } from './data-table';
 import type { ColumnEntry, DataRecord } from './dictionary';
-import { detailDictionary, detailRecords } from './sales-order.fixture';
+import { detailDictionary, detailRecords } from '@/testing/sales-order.fixture.ts';
 
 const fields: ColumnEntry[] = [
   { field_name: 'id', primary_key: true },

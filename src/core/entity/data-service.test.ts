@@ -4,7 +4,7 @@ import { DataTable } from './data-table.ts';
 import { DataService, INVALID_PATH, NO_PRIMARY_KEY } from './data-service.ts';
 import type { Dictionary } from './dictionary.ts';
 import { compile } from './field-scrambler.ts';
-import { fakeFetch, type FakeFetch } from './fake-fetch.ts';
+import { fakeFetch, type FakeFetch } from '@/testing/fake-fetch.ts';
 
 const service = new DataService();
 const scrambled = (value: unknown) => `\u007f${compile(value)}`;

@@ -4,7 +4,7 @@ import { DataSet, EMPTY_RELATION_COLUMNS } from './data-set';
 import { DataTable } from './data-table';
 import { DataTableRelation } from './data-table-relation';
 import { DataView } from './data-view';
-import { detailDictionary, detailRecords, masterDictionary, masterRecords, openSalesOrder } from './sales-order.fixture';
+import { detailDictionary, detailRecords, masterDictionary, masterRecords, openSalesOrder } from '@/testing/sales-order.fixture.ts';
 
 const tables = (dataSet: DataSet) => ['master', 'detail', 'other'].map((name) => dataSet.getTable(name)!);
 

@@ -3,7 +3,7 @@ import { formatDate } from '../utils/common';
 import { DataRowState } from './data-row-state';
 import { DataTable, NO_UNIQUE_VALUE_SERVICE } from './data-table';
 import type { ColumnEntry, DataRecord, DictionaryService } from './dictionary';
-import { detailDictionary, detailRecords } from './sales-order.fixture';
+import { detailDictionary, detailRecords } from '@/testing/sales-order.fixture.ts';
 
 const detail = (records: DataRecord[] = detailRecords()) => new DataTable(detailDictionary(), records);
 const simple = (count: number, entry: Partial<ColumnEntry> = {}) =>

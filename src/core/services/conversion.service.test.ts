@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetStorageForTests, setStorageSync } from '@/platform/index.ts';
 import { DataTable } from '@/core/entity/data-table.ts';
 import type { DataRecord, Dictionary } from '@/core/entity/dictionary.ts';
-import { fakeFetch, heldReply, type FakeFetch } from '@/core/entity/fake-fetch.ts';
+import { fakeFetch, heldReply, type FakeFetch } from '@/testing/fake-fetch.ts';
 import { Tips } from '@/core/utils/tips.ts';
 import { calc, unitExchange } from './conversion.service.ts';
 

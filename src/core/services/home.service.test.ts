@@ -1,29 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetStorageForTests, setStorageSync } from '@/platform/index.ts';
-import { useTestRoutes } from '@/platform/testing.ts';
+import { fakeFetch, type FakeFetch } from '@/testing/fake-fetch.ts';
+import { useTestRoutes } from '@/testing/routes.ts';
 import { environment } from './environment.ts';
 import { homeService } from './home.service.ts';
 import { isSessionExpired } from './http-client.ts';
 
-interface Call {
-  url: string;
-  method: string;
-  body?: unknown;
-}
-let calls: Call[];
+let http: FakeFetch;
 
 function answer(status: number, body: unknown) {
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    calls.push({ url, method: init.method!, body: init.body ? JSON.parse(init.body as string) : undefined });
-    return new Response(JSON.stringify(body), { status });
-  });
+  http.on('*', '', { status, body });
 }
+const calls = () => http.sent.map(({ url, method, body }) => ({ url, method, body }));
 
 const DATA = 'http://data.test/nodejs/api/crm/v1';
 const PLATFORM = 'http://platform.test/api';
 
 beforeEach(() => {
-  calls = [];
+  http = fakeFetch();
   resetStorageForTests();
   useTestRoutes(['/pages/index/index', '/pages/login/login']);
   environment.domainName = DATA;
@@ -55,14 +49,14 @@ describe('homeService', () => {
   ])('%s sends one request and hands on the body', async (_op, run, method, url, body) => {
     answer(200, [{ any: 1 }]);
     await expect(run()).resolves.toEqual([{ any: 1 }]);
-    expect(calls).toEqual([{ url, method, body }]);
+    expect(calls()).toEqual([{ url, method, body }]);
   });
 
   it('getTodoNum sends the session names so that each arrives whole', async () => {
     answer(200, []);
     await homeService.getTodoNum();
-    expect(calls[0].url.startsWith(`${DATA}/home/home/pendingGroupBy?`)).toBe(true);
-    const query = new URL(calls[0].url).searchParams;
+    expect(calls()[0].url.startsWith(`${DATA}/home/home/pendingGroupBy?`)).toBe(true);
+    const query = new URL(calls()[0].url).searchParams;
     expect([query.get('user_no'), query.get('user_name'), query.get('dept_no')]).toEqual(['u 1', '张 三&x', 'D/01']);
     expect([...query.keys()]).toEqual(['user_no', 'user_name', 'dept_no']);
   });

@@ -1,26 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentScreen, resetStorageForTests, setStorageSync, stackDepth } from '@/platform/index.ts';
-import { useTestRoutes } from '@/platform/testing.ts';
+import { fakeFetch, type FakeFetch, type SentRequest } from '@/testing/fake-fetch.ts';
+import { useTestRoutes } from '@/testing/routes.ts';
 import { environment } from './environment.ts';
 import { httpClient, isSessionExpired, SESSION_EXPIRED } from './http-client.ts';
 
-interface Call {
-  url: string;
-  method: string;
-  headers: Record<string, string>;
-  body?: string;
-}
-let calls: Call[];
+let http: FakeFetch;
+let calls: SentRequest[];
 
 function answer(status: number, body?: unknown) {
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    calls.push({ url, method: init.method!, headers: init.headers as Record<string, string>, body: init.body as string | undefined });
-    return new Response(status === 204 || body === undefined ? null : typeof body === 'string' ? body : JSON.stringify(body), { status });
-  });
+  http.on('*', '', { status, body });
 }
 
 beforeEach(() => {
-  calls = [];
+  http = fakeFetch();
+  calls = http.sent;
   resetStorageForTests();
   useTestRoutes(['/pages/index/index', '/pages/login/login']);
   environment.domainName = 'http://data.test/nodejs/api/crm/v1';
@@ -58,7 +52,7 @@ describe('httpClient', () => {
     setStorageSync('app_user', { token: 't' });
     await expect(httpClient.login('/user/login', { mode: 1 })).resolves.toEqual({ statusCode: 500, data: { status: '500', message: '密码错误' } });
     expect(calls[0].headers.Authorization).toBeUndefined();
-    expect(calls[0].body).toBe('{"mode":1}');
+    expect(calls[0].body).toEqual({ mode: 1 });
   });
 
   it.each<[Op, 'expired' | 'errMsg' | 'completes']>([
@@ -108,9 +102,7 @@ describe('httpClient', () => {
   });
 
   it('a transport failure fails with its record', async () => {
-    vi.stubGlobal('fetch', async () => {
-      throw new TypeError('Failed to fetch');
-    });
+    http.on('*', '', { error: new TypeError('Failed to fetch') });
     await expect(httpClient.get('/x')).rejects.toEqual({ errMsg: '网络连接失败，请检查网络后重试' });
   });
 

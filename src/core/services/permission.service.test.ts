@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { removeStorageSync, resetStorageForTests, setStorageSync } from '@/platform/index.ts';
-import { environment } from './environment.ts';
+import { fakeFetch, type FakeFetch } from '@/testing/fake-fetch.ts';
 import { dropKeptRights, isPower_FieldPower, isPower_Standard, isPower_system, type RightName } from './permission.service.ts';
 
 const LIST = 'list-1';
@@ -19,21 +19,16 @@ const statuses = [
 
 // item id → entries the server answers for it
 let rights: Record<string, unknown[]>;
-let requests: string[];
+let http: FakeFetch;
+const requests = () => http.sent.map((request) => request.path);
 
 beforeEach(() => {
   resetStorageForTests();
   dropKeptRights();
-  environment.domainName = 'http://data.test/d';
-  requests = [];
   rights = {};
-  vi.stubGlobal('fetch', async (url: string) => {
-    const path = url.replace('http://data.test/d', '');
-    requests.push(path);
-    if (path.startsWith('/workflow/options/')) return Response.json(statuses);
-    const id = decodeURIComponent(path.replace('/user/powers/', ''));
-    return Response.json(rights[id] ?? []);
-  });
+  http = fakeFetch()
+    .on('GET', '/user/powers/', (request) => ({ body: rights[decodeURIComponent(request.path.replace('/user/powers/', ''))] ?? [] }))
+    .on('GET', '/workflow/options/', { body: statuses });
   setStorageSync('app_items', items);
   setStorageSync('app_user', { token: 't-a', user_no: 'a', sob_no: 's01', user_type: 0 });
   setStorageSync('app_powers', { basics: [{}], systems: [], fields: ['fp_cost'] });
@@ -72,7 +67,7 @@ describe('isPower_Standard', () => {
     rights[LIST] = [entry(LIST, { allow_edit: true })];
     await expect(isPower_Standard('qv-sell-order-bill', undefined, 'allow_edit')).resolves.toBe(true);
     await expect(isPower_Standard('qv-sell-order-bill', undefined, 'allow_edit')).resolves.toBe(true);
-    expect(requests.filter((p) => p.startsWith('/user/powers/'))).toHaveLength(1);
+    expect(requests().filter((p) => p.startsWith('/user/powers/'))).toHaveLength(1);
 
     rights[LIST] = [entry(LIST, { allow_edit: false })];
     setStorageSync('app_user', { token: 't-b', user_no: 'b', sob_no: 's01', user_type: 0 });

@@ -1,21 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentScreen, getRawStorage, getStorageSync, resetStorageForTests, setStorageSync } from '@/platform/index.ts';
-import { useTestRoutes } from '@/platform/testing.ts';
-import { environment } from './environment.ts';
+import { fakeFetch, type FakeFetch, type Reply } from '@/testing/fake-fetch.ts';
+import { useTestRoutes } from '@/testing/routes.ts';
 import { SESSION_EXPIRED } from './http-client.ts';
 import { getInfo, getPowers, login, loginSob, rememberForm, rememberedForm } from './session.service.ts';
 
-type Route = [status: number, body: unknown, delayMs?: number];
-let routes: Record<string, Route>;
-let seen: Array<{ path: string; auth?: string; body?: string }>;
+type Route = Reply;
+let http: FakeFetch;
 
-const DATA = 'http://d.test/nodejs/api/crm/v1';
 const OK_SIGN_IN: Route = [200, { status: '200', data: { token: 'bare', user_no: 'sales01' } }];
 const SOBS: Route = [200, [{ sob_no: 's01', sob_name: '演示账套', is_default: 1 }]];
 const SOB = (no: string, status: number | string = 1): Route => [200, { status, token: `tok-${no}`, sob_no: no, sob_name: `账套${no}`, user_no: 'sales01' }];
 
 function serve(extra: Record<string, Route> = {}) {
-  routes = {
+  http.serve({
     'POST /api/user/login': OK_SIGN_IN,
     'GET /user/sobs?app_no=qv_crm': SOBS,
     'GET /user/sobs/s01': SOB('s01'),
@@ -24,23 +22,14 @@ function serve(extra: Record<string, Route> = {}) {
     'GET /system/items': [200, [{ item_id: 'i1', item_no: 'qv-sell-order-bill' }]],
     'GET /user/powers': [200, { basics: [], systems: [], fields: ['cost'], commodity_types: [] }],
     ...extra,
-  };
+  });
 }
 
 beforeEach(() => {
   resetStorageForTests();
   useTestRoutes(['/pages/index/index', '/pages/login/login']);
-  environment.domainName = DATA;
-  environment.javaName = 'http://j.test/api';
-  seen = [];
+  http = fakeFetch();
   serve();
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    const path = url.replace(DATA, '').replace('http://j.test', '');
-    seen.push({ path, auth: (init.headers as Record<string, string>).Authorization, body: init.body as string | undefined });
-    const route = routes[`${init.method} ${path}`] ?? [404, { message: `no ${path}` }];
-    if (route[2]) await new Promise((resolve) => setTimeout(resolve, route[2]));
-    return new Response(typeof route[1] === 'string' ? route[1] : JSON.stringify(route[1]), { status: route[0] });
-  });
 });
 afterEach(() => vi.unstubAllGlobals());
 
@@ -54,9 +43,9 @@ describe('sign-in', () => {
     expect(getStorageSync('app_register')).toEqual({ sob_no: 's01', currency_no: 'RMB' });
     expect(getStorageSync('app_items')).toEqual([{ item_id: 'i1', item_no: 'qv-sell-order-bill' }]);
     expect(getStorageSync('app_powers')).toMatchObject({ fields: ['cost'] });
-    const auth = Object.fromEntries(seen.map((s) => [s.path, s.auth]));
+    const auth = Object.fromEntries(http.sent.map((s) => [s.path, s.headers.Authorization]));
     expect(auth).toMatchObject({ '/api/user/login': undefined, '/user/sobs?app_no=qv_crm': 'Bearer bare', '/user/sobs/s01': 'Bearer bare', '/user/powers': 'Bearer tok-s01' });
-    expect(JSON.parse(seen[0].body!)).toEqual(FORM);
+    expect(http.sent[0].body).toEqual(FORM);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { addScreenHandler, backPress, currentScreen, navigateBack, screenMounted, stackDepth } from '@/platform/index.ts';
-import { useTestRoutes } from '@/platform/testing.ts';
+import { useTestRoutes } from '@/testing/routes.ts';
 import { DialogResult, navigation, type ModalResult } from './navigation.ts';
 
 beforeEach(() => useTestRoutes(['/pages/index/index', '/pages/list/list', '/pages/select/select', '/pages/login/login']));

@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeToast } from 'vant';
 import { currentScreen, fireScreenEvent, navigateBack, resetStorageForTests, screens, setStorageSync } from '@/platform/index.ts';
 import Index from './index.vue';
-import { fakeServer, mountScreen, settle, type FetchCall, type Reply } from './screen-testing.ts';
+import { fakeFetch, type FakeFetch, type Reply, type RouteTable } from '@/testing/fake-fetch.ts';
+import { mountScreen, settle } from '@/testing/screens.ts';
 
 const HOME = '/pages/index/index';
 const ROUTES = [
@@ -16,7 +17,6 @@ const ROUTES = [
   '/pages/stock/stock-query/stock-query-list',
   '/pages/basis/basis-commodity/basis-commodity-list',
 ];
-const D = 'GET /nodejs/api/crm/v1';
 
 const TODOS = [
   { bill_type_no: 'qv-sell-order-bill', bill_num: 5, unread: 2, item_id: 'i-order', bill_type_name: '销售订单(服装)' },
@@ -24,13 +24,13 @@ const TODOS = [
   { bill_type_no: 'qv-unknown-bill', bill_num: 9, unread: 9 },
 ];
 
-function server(overrides: Record<string, Reply | ((call: FetchCall) => Reply)> = {}): FetchCall[] {
-  return fakeServer({
+function server(overrides: RouteTable = {}): FakeFetch {
+  return fakeFetch({
     'GET /api/user/check-auth': [200, { status: '200', data: true }],
     'GET /api/crm/sessi/v1/salses/money': [200, { status: '200', data: { orderTotal: '1280.50', outStorageTotal: 640 } }],
-    [`${D}/system/system-register-certificate/master`]: [200, [{ photo_id: 'p-logo' }]],
-    [`${D}/home/home/pendingGroupBy`]: [200, TODOS],
-    [`${D}/user/powers`]: [200, { basics: [{ item_id: 'x' }], systems: [], fields: [], commodity_types: [] }],
+    'GET /system/system-register-certificate/master': [200, [{ photo_id: 'p-logo' }]],
+    'GET /home/home/pendingGroupBy': [200, TODOS],
+    'GET /user/powers': [200, { basics: [{ item_id: 'x' }], systems: [], fields: [], commodity_types: [] }],
     ...overrides,
   });
 }
@@ -71,7 +71,7 @@ describe('home screen', () => {
     let todos: unknown[] = TODOS;
     let money = { orderTotal: '1280.50', outStorageTotal: 640 };
     server({
-      [`${D}/home/home/pendingGroupBy`]: () => [200, todos],
+      'GET /home/home/pendingGroupBy': () => [200, todos],
       'GET /api/crm/sessi/v1/salses/money': () => [200, { status: '200', data: money }],
     });
     const { wrapper, entry } = await open();
@@ -89,7 +89,7 @@ describe('home screen', () => {
   });
 
   it('sends the to-do query with the session names encoded', async () => {
-    const calls = server();
+    const calls = server().sent;
     await open();
     const todo = calls.find((c) => c.path.includes('pendingGroupBy'))!;
     expect(new URL(todo.path, 'http://x').searchParams.get('user_name')).toBe('管理员');
@@ -99,7 +99,7 @@ describe('home screen', () => {
     ['without a logo', [200, []]],
     ['without a photo id', [200, [{ photo_id: '' }]]],
   ])('shows no figures %s', async (_case, logo) => {
-    server({ [`${D}/system/system-register-certificate/master`]: logo });
+    server({ 'GET /system/system-register-certificate/master': logo });
     const { wrapper } = await open();
     expect(wrapper.text()).not.toContain('今日订单');
   });
@@ -120,13 +120,9 @@ describe('home screen', () => {
     ['a stale envelope', true, [200, { status: '401', data: false }]],
     ['a failed request', false, null],
   ])('after the token check with %s, the login screen opens: %s', async (_case, login, reply) => {
-    const calls = server(reply ? { 'GET /api/user/check-auth': reply } : {});
-    if (!reply) {
-      const answer = globalThis.fetch;
-      vi.stubGlobal('fetch', (url: string, init: RequestInit) =>
-        url.endsWith('/user/check-auth') ? Promise.reject(new TypeError('offline')) : answer(url, init),
-      );
-    }
+    const fake = server(reply ? { 'GET /api/user/check-auth': reply } : {});
+    if (!reply) fake.exact('GET', '/api/user/check-auth', { error: new TypeError('offline') });
+    const calls = fake.sent;
     await open();
     expect(screens().map((s) => s.path)).toEqual(login ? [HOME, '/pages/login/login'] : [HOME]);
     expect(calls.length).toBeGreaterThan(0);
@@ -140,11 +136,11 @@ describe('home screen', () => {
     ['rights without basics are asked', { systems: [] }, [200, []], '/basis/basis-commodity/basis-commodity-list', '您无权限查看商品档案'],
   ])('%s', async (_case, powers, access, route, refusal) => {
     const calls = server({
-      [`${D}/user/powers`]: [200, powers],
-      [`${D}/user/powers/2E4B3500-7264-42D6-A936-DF79727CD23D`]: access ?? [500, {}],
-      [`${D}/user/powers/i-order`]: access ?? [500, {}],
-      [`${D}/user/powers/AB911CEA-3FBD-4D90-AF78-CE0D111554F4`]: access ?? [500, {}],
-    });
+      'GET /user/powers': [200, powers],
+      'GET /user/powers/2E4B3500-7264-42D6-A936-DF79727CD23D': access ?? [500, {}],
+      'GET /user/powers/i-order': access ?? [500, {}],
+      'GET /user/powers/AB911CEA-3FBD-4D90-AF78-CE0D111554F4': access ?? [500, {}],
+    }).sent;
     const { wrapper } = await open();
     await tile(wrapper, route)[0].trigger('click');
     await settle();
@@ -163,14 +159,9 @@ describe('home screen', () => {
     ['an unreachable server tells the transport failure', null, '网络连接失败，请检查网络后重试', HOME],
     ['a stale session says nothing and opens the login screen', [401, { message: '登录已过期' }], null, '/pages/login/login'],
   ])('a failed rights request opens nothing: %s', async (_case, reply, told, top) => {
-    server(reply ? { [`${D}/user/powers`]: reply } : {});
+    const fake = server(reply ? { 'GET /user/powers': reply } : {});
     const { wrapper } = await open();
-    if (!reply) {
-      const answer = globalThis.fetch;
-      vi.stubGlobal('fetch', (url: string, init: RequestInit) =>
-        url.endsWith('/user/powers') ? Promise.reject(new TypeError('Failed to fetch')) : answer(url, init),
-      );
-    }
+    if (!reply) fake.exact('GET', '/user/powers', { error: new TypeError('Failed to fetch') });
     await tile(wrapper, '/stock/stock-query/stock-query-list')[0].trigger('click');
     await settle();
     expect(currentScreen()?.path).toBe(top);

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backPress } from '@/platform/index.ts';
 import { format } from '@/core/utils/format.ts';
 import { DialogResult, navigation } from '@/core/utils/navigation.ts';
-import { mountScreen } from './screen-testing.ts';
+import { mountScreen } from '@/testing/screens.ts';
 import Search from './search.vue';
 
 const LIST = '/pages/finance/account-receivable/account-receivable-list';

@@ -5,7 +5,7 @@ import { resetStorageForTests, setStorageSync } from '@/platform/index.ts';
 import { environment } from '@/core/services/environment.ts';
 import Express from './express.vue';
 import Sessi from './sessi.vue';
-import { mountScreen } from './screen-testing.ts';
+import { mountScreen } from '@/testing/screens.ts';
 
 enableAutoUnmount(afterEach);
 

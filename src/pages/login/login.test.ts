@@ -6,7 +6,8 @@ import { cbc } from '@noble/ciphers/aes.js';
 import { hexToBytes, utf8ToBytes } from '@noble/ciphers/utils.js';
 import { currentScreen, getRawStorage, getSecret, resetStorageForTests, screens, setSecret } from '@/platform/index.ts';
 import { environment } from '@/core/services/environment.ts';
-import { fakeServer, mountScreen, settle, type FetchCall, type Reply } from '../index/screen-testing.ts';
+import { fakeFetch, type Reply, type SentRequest } from '@/testing/fake-fetch.ts';
+import { mountScreen, settle } from '@/testing/screens.ts';
 import Login from './login.vue';
 
 // The phone facts and the remembered-form read pass through to the real ones unless a test sets them.
@@ -38,18 +39,17 @@ vi.mock('@/core/services/session.service.ts', async (importOriginal) => {
 
 const HOME = '/pages/index/index';
 const LOGIN = '/pages/login/login';
-const D = 'GET /nodejs/api/crm/v1';
 
-function server(login: Reply = [200, { status: '200', data: { token: 't1', user_no: 'fin01' } }], manifest: Reply = [200, {}]): FetchCall[] {
-  return fakeServer({
+function server(login: Reply = [200, { status: '200', data: { token: 't1', user_no: 'fin01' } }], manifest: Reply = [200, {}]): SentRequest[] {
+  return fakeFetch({
     'GET /download/APPUpdate_CRM.json': manifest,
     'POST /api/user/login': login,
-    [`${D}/user/sobs`]: [200, [{ sob_no: 'S01', sob_name: '华强服饰', is_default: 1 }]],
-    [`${D}/user/sobs/S01`]: [200, { status: 1, token: 't2', user_no: 'fin01', sob_no: 'S01', sob_name: '华强服饰' }],
-    [`${D}/system/system-register/master`]: [200, [{ sob_no: 'S01', currency_no: 'RMB', currency_name: '人民币' }]],
-    [`${D}/system/items`]: [200, []],
-    [`${D}/user/powers`]: [200, { basics: [], systems: [], fields: [], commodity_types: [] }],
-  });
+    'GET /user/sobs': [200, [{ sob_no: 'S01', sob_name: '华强服饰', is_default: 1 }]],
+    'GET /user/sobs/S01': [200, { status: 1, token: 't2', user_no: 'fin01', sob_no: 'S01', sob_name: '华强服饰' }],
+    'GET /system/system-register/master': [200, [{ sob_no: 'S01', currency_no: 'RMB', currency_name: '人民币' }]],
+    'GET /system/items': [200, []],
+    'GET /user/powers': [200, { basics: [], systems: [], fields: [], commodity_types: [] }],
+  }).sent;
 }
 
 enableAutoUnmount(afterEach);

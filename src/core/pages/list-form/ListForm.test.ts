@@ -3,12 +3,12 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { markRaw } from 'vue';
 import { currentScreen, resetStorageForTests, setStorageSync } from '@/platform/index.ts';
-import { useTestRoutes } from '@/platform/testing.ts';
-import { fakeFetch, heldReply, type FakeFetch, type SentRequest } from '@/core/entity/fake-fetch.ts';
+import { useTestRoutes } from '@/testing/routes.ts';
+import { fakeFetch, heldReply, type FakeFetch, type SentRequest } from '@/testing/fake-fetch.ts';
 import { DialogResult, navigation } from '@/core/utils/navigation.ts';
 import { Tips } from '@/core/utils/tips.ts';
 import ListForm from './ListForm.vue';
-import { BillList, bills, listDictionary } from './list-fixture.ts';
+import { BillList, bills, listDictionary } from '@/testing/list.fixture.ts';
 
 vi.mock('@/core/utils/tips.ts', () => ({ Tips: { toast: vi.fn(), loading: vi.fn(), loaded: vi.fn() } }));
 

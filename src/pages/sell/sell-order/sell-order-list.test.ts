@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentScreen, resetStorageForTests, setStorageSync } from '@/platform/index.ts';
-import { fakeServer, mountScreen } from '@/pages/index/screen-testing.ts';
+import { fakeFetch } from '@/testing/fake-fetch.ts';
+import { mountScreen } from '@/testing/screens.ts';
 import SellOrderList from './sell-order-list.vue';
 
 vi.mock('@/core/utils/tips.ts', () => ({ Tips: { toast: vi.fn(), loading: vi.fn(), loaded: vi.fn() } }));
@@ -9,7 +10,6 @@ vi.mock('@/core/utils/tips.ts', () => ({ Tips: { toast: vi.fn(), loading: vi.fn(
 const LIST = '/pages/sell/sell-order/sell-order-list';
 const BILL = '/pages/sell/sell-order/sell-order-bill';
 const EXPRESS = '/pages/index/express';
-const DATA = '/nodejs/api/crm/v1';
 
 const columns = ['bill_no', 'bill_num', 'status_type_no', 'customer_name', 'commodity_type_name', 'commodity_type_no', 'bill_date', 'delivery_date', 'transport_name', 'transport_no', 'express_no'];
 const orders = [
@@ -20,10 +20,10 @@ const orders = [
 beforeEach(() => {
   resetStorageForTests();
   setStorageSync('app_powers', { basics: [], fields: ['fp_sell_money'], commodity_types: [] });
-  fakeServer({
-    [`GET ${DATA}/entitys/v_sd_order_bill_list`]: [200, { table_name: 'v_sd_order_bill_list', crud_uri: '/orders', fields: [...columns.map((field_name) => ({ field_name })), { field_name: 'order_money', field_power_no: 'fp_sell_money' }] }],
-    [`GET ${DATA}/orders`]: [200, orders],
-    [`POST ${DATA}/system/system-workflow/sys_workflow_todo`]: [200, [{ bill_no: 'B2', read_time: '' }]],
+  fakeFetch({
+    'GET /entitys/v_sd_order_bill_list': [200, { table_name: 'v_sd_order_bill_list', crud_uri: '/orders', fields: [...columns.map((field_name) => ({ field_name })), { field_name: 'order_money', field_power_no: 'fp_sell_money' }] }],
+    'GET /orders': [200, orders],
+    'POST /system/system-workflow/sys_workflow_todo': [200, [{ bill_no: 'B2', read_time: '' }]],
   });
 });
 afterEach(() => vi.unstubAllGlobals());

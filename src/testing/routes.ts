@@ -1,6 +1,6 @@
 /** Helpers for unit tests of modules that open screens: a small route table over empty screens. */
 import { defineComponent } from 'vue';
-import { defineRoutes, reLaunch, resetStackForTests, type RouteDef, type ScreenEntry } from './stack.ts';
+import { defineRoutes, reLaunch, resetStackForTests, type RouteDef, type ScreenEntry } from '@/platform/stack.ts';
 
 const Empty = defineComponent({ render: () => null });
 

@@ -1,7 +1,7 @@
 // A small sales order (master, two detail lines, one other charge) for the model's tests.
-import { DataSet } from './data-set';
-import { DataTable } from './data-table';
-import type { DataRecord, Dictionary } from './dictionary';
+import { DataSet } from '@/core/entity/data-set.ts';
+import { DataTable } from '@/core/entity/data-table.ts';
+import type { DataRecord, Dictionary } from '@/core/entity/dictionary.ts';
 
 export const masterDictionary = (): Dictionary => ({
   table_name: 'v_sd_order_master',
