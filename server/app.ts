@@ -15,6 +15,7 @@ import homeRoutes from './routes/home.ts';
 import numberingRoutes from './routes/numbering.ts';
 import sessionRoutes from './routes/session.ts';
 import updateManifestRoutes from './routes/update-manifest.ts';
+import workflowRoutes from './routes/workflow.ts';
 
 /** base of the business data service */
 export const DATA_PREFIX = '/nodejs/api/crm/v1';
@@ -66,6 +67,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(accountSetRoutes, { prefix: DATA_PREFIX });
   await app.register(entityRoutes, { prefix: DATA_PREFIX });
   await app.register(listRoutes, { prefix: DATA_PREFIX });
+  await app.register(workflowRoutes, { prefix: DATA_PREFIX });
   await app.register(updateManifestRoutes);
   await app.register(homeRoutes, { dataPrefix: DATA_PREFIX, platformPrefix: PLATFORM_PREFIX });
 

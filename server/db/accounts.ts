@@ -123,3 +123,20 @@ export function registerOf(db: Db, sobNo: string): RegisterRow | undefined {
     | RegisterRow
     | undefined;
 }
+
+export interface MemberRow {
+  user_no: string;
+  user_name: string;
+  user_type: number;
+  dept_no: string;
+}
+
+/** The users who work in an account set, by user number. */
+export function membersOf(db: Db, sobNo: string): MemberRow[] {
+  return db
+    .prepare(
+      `SELECT u.user_no, u.user_name, u.user_type, u.dept_no FROM auth_user u
+       JOIN auth_user_sob s ON s.user_no = u.user_no WHERE s.sob_no = ? ORDER BY u.user_no`,
+    )
+    .all(sobNo) as MemberRow[];
+}

@@ -3,7 +3,7 @@
 import Big from 'big.js';
 import type { Db } from './connection.ts';
 import { columnsOf, ident, isTable } from './connection.ts';
-import { namesUser, todoCounts, type WorkflowScope } from './workflow.ts';
+import { documentTables, namesUser, todoCounts, type WorkflowScope } from './workflow.ts';
 import type { DictionaryRegistry } from '../entity/dictionary.ts';
 
 export interface TodoSummary {
@@ -12,17 +12,6 @@ export interface TodoSummary {
   unread: number;
   item_id: string;
   bill_type_name: string;
-}
-
-/** Stored master table of each document type with workflow: the dictionary that names it as its workflow. */
-function masterTables(db: Db, dictionaries: DictionaryRegistry): Map<string, string> {
-  const tables = new Map<string, string>();
-  for (const dictionary of dictionaries.all()) {
-    const uiNo = dictionary.server?.workflow;
-    if (!uiNo || !isTable(db, dictionary.table_name) || !dictionary.fields.some((f) => f.field_name === 'bill_no')) continue;
-    if (!tables.has(uiNo) || dictionary.table_name.endsWith('_master')) tables.set(uiNo, dictionary.table_name);
-  }
-  return tables;
 }
 
 /**
@@ -35,7 +24,7 @@ export function todoSummary(db: Db, dictionaries: DictionaryRegistry, scope: Wor
      FROM sys_items i LEFT JOIN sys_items p ON p.item_id = i.parent_item_id WHERE i.item_no = ? LIMIT 1`,
   );
   const entries: TodoSummary[] = [];
-  for (const [uiNo, table] of masterTables(db, dictionaries)) {
+  for (const [uiNo, table] of documentTables(db, dictionaries)) {
     const counts = todoCounts(db, uiNo, table, scope);
     const menu = item.get(uiNo) as { item_id: string; item_name: string } | undefined;
     entries.push({

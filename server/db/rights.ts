@@ -127,3 +127,12 @@ export function heldFieldPowers(db: Db, holder: RightsHolder, allFieldPowers: st
     .all(holder.sobNo, holder.userNo) as { power_no: string }[];
   return new Set(rows.map((row) => row.power_no));
 }
+
+/** A system right such as "workflow_reset": a set `power_no` means yes; administrators hold them all. */
+export function holdsSystemRight(db: Db, holder: RightsHolder, powerTypeNo: string): boolean {
+  if (holder.userType === 1) return true;
+  const row = db
+    .prepare('SELECT power_no FROM auth_system_power WHERE sob_no = ? AND user_no = ? AND power_type_no = ?')
+    .get(holder.sobNo, holder.userNo, powerTypeNo) as { power_no: string | null } | undefined;
+  return Boolean(row?.power_no);
+}

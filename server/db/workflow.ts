@@ -1,6 +1,18 @@
 // Workflow state of documents: status lists per screen number, current handlers and people told, to-dos.
 import type { Db } from './connection.ts';
-import { ident, insertRows } from './connection.ts';
+import { ident, insertRows, isTable } from './connection.ts';
+import type { DictionaryRegistry } from '../entity/dictionary.ts';
+
+/** Stored master table of each document type with workflow: the dictionary that names it as its workflow. */
+export function documentTables(db: Db, dictionaries: DictionaryRegistry): Map<string, string> {
+  const tables = new Map<string, string>();
+  for (const dictionary of dictionaries.all()) {
+    const uiNo = dictionary.server?.workflow;
+    if (!uiNo || !isTable(db, dictionary.table_name) || !dictionary.fields.some((f) => f.field_name === 'bill_no')) continue;
+    if (!tables.has(uiNo) || dictionary.table_name.endsWith('_master')) tables.set(uiNo, dictionary.table_name);
+  }
+  return tables;
+}
 
 export interface WorkflowScope {
   sobNo: string;
@@ -167,4 +179,96 @@ export function todoCounts(db: Db, uiNo: string, table: string, scope: WorkflowS
 export function forgetDocument(db: Db, sobNo: string, uiNo: string, billNo: string): void {
   db.prepare('DELETE FROM wf_notifier WHERE sob_no = ? AND ui_no = ? AND bill_no = ?').run(sobNo, uiNo, billNo);
   db.prepare('DELETE FROM wf_todo WHERE sob_no = ? AND ui_no = ? AND bill_no = ?').run(sobNo, uiNo, billNo);
+}
+
+// ---- the engine's reads and writes ----------------------------------------------------------------------
+
+export interface Position {
+  status_no: string;
+  to_status_no: string;
+}
+
+/** Where a document stands; none when the account set holds no such document. `table` comes from a dictionary. */
+export function positionOf(db: Db, table: string, sobNo: string, billNo: string): Position | undefined {
+  return db
+    .prepare(`SELECT coalesce(status_no, '') AS status_no, coalesce(to_status_no, '') AS to_status_no FROM ${ident(table)} WHERE sob_no = ? AND bill_no = ?`)
+    .get(sobNo, billNo) as Position | undefined;
+}
+
+export function notifiersOf(db: Db, sobNo: string, uiNo: string, billNo: string): NotifierEntry[] {
+  return db
+    .prepare(
+      `SELECT notifier_type_no, notifier_no, operate_no, read_time FROM wf_notifier
+       WHERE sob_no = ? AND ui_no = ? AND bill_no = ? ORDER BY operate_no = 'view', assigned_at, notifier_type_no, notifier_no`,
+    )
+    .all(sobNo, uiNo, billNo) as NotifierEntry[];
+}
+
+/** Whether the user or his department is named as a handler of the document. */
+export function isHandler(db: Db, uiNo: string, billNo: string, scope: WorkflowScope): boolean {
+  return (
+    db
+      .prepare(`SELECT 1 FROM wf_notifier WHERE sob_no = ? AND ui_no = ? AND bill_no = ? AND operate_no <> 'view' AND ${namesUser()} LIMIT 1`)
+      .get(scope.sobNo, uiNo, billNo, scope.userNo, scope.deptNo) !== undefined
+  );
+}
+
+/** Whether the document has taken any workflow step yet: a saved document enters its workflow once. */
+export function hasEntered(db: Db, sobNo: string, uiNo: string, billNo: string): boolean {
+  const named = db.prepare('SELECT 1 FROM wf_notifier WHERE sob_no = ? AND ui_no = ? AND bill_no = ? LIMIT 1').get(sobNo, uiNo, billNo);
+  return named !== undefined || db.prepare('SELECT 1 FROM wf_todo WHERE sob_no = ? AND ui_no = ? AND bill_no = ? LIMIT 1').get(sobNo, uiNo, billNo) !== undefined;
+}
+
+/** The user has opened the document: every entry naming him or his department reads as read. */
+export function markRead(db: Db, uiNo: string, billNo: string, scope: WorkflowScope, at: string): void {
+  db.prepare(`UPDATE wf_notifier SET read_time = ? WHERE sob_no = ? AND ui_no = ? AND bill_no = ? AND ${namesUser()}`).run(
+    at,
+    scope.sobNo,
+    uiNo,
+    billNo,
+    scope.userNo,
+    scope.deptNo,
+  );
+}
+
+/** The handling history of a document, oldest first. */
+export function todosOf(db: Db, sobNo: string, uiNo: string, billNo: string): TodoStep[] {
+  const rows = db
+    .prepare(
+      `SELECT status_no, new_status_no, operator_no, done, done_user_no, done_time, comment, priority_no, create_time
+       FROM wf_todo WHERE sob_no = ? AND ui_no = ? AND bill_no = ? ORDER BY todo_id`,
+    )
+    .all(sobNo, uiNo, billNo) as (Omit<TodoStep, 'done'> & { done: number })[];
+  return rows.map((row) => ({ ...row, done: row.done === 1 }));
+}
+
+/** The open to-dos of a document are handled by this step; answers how many were open. */
+export function closeTodos(db: Db, sobNo: string, uiNo: string, billNo: string, userNo: string, at: string, comment: string): number {
+  return db.prepare(
+    `UPDATE wf_todo SET done = 1, done_user_no = ?, done_time = ?, comment = ?
+     WHERE sob_no = ? AND ui_no = ? AND bill_no = ? AND done = 0`,
+  ).run(userNo, at, comment, sobNo, uiNo, billNo).changes;
+}
+
+/** Who handled documents of this type on the step from one status to another. */
+export function historyOperators(db: Db, sobNo: string, uiNo: string, from: string, to: string): { notifier_type_no: string; notifier_no: string }[] {
+  return db
+    .prepare(
+      `SELECT 'user' AS notifier_type_no, done_user_no AS notifier_no FROM wf_todo
+       WHERE sob_no = ? AND ui_no = ? AND status_no = ? AND new_status_no = ? AND done = 1 AND done_user_no <> ''
+       GROUP BY done_user_no ORDER BY max(todo_id) DESC`,
+    )
+    .all(sobNo, uiNo, from, to) as { notifier_type_no: string; notifier_no: string }[];
+}
+
+/** The document a stored line belongs to, found by the line's key; `table` and the key columns come from a dictionary. */
+export function documentOfLine(db: Db, table: string, sobNo: string, key: Record<string, unknown>): string | undefined {
+  const columns = Object.keys(key);
+  const values = Object.values(key);
+  if (columns.length === 0 || values.some((value) => typeof value !== 'string' && typeof value !== 'number')) return undefined;
+  const where = columns.map((column) => `${ident(column)} = ?`).join(' AND ');
+  const row = db.prepare(`SELECT bill_no FROM ${ident(table)} WHERE sob_no = ? AND ${where}`).get(sobNo, ...values) as
+    | { bill_no: unknown }
+    | undefined;
+  return typeof row?.bill_no === 'string' ? row.bill_no : undefined;
 }

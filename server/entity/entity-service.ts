@@ -7,6 +7,8 @@ import { applyPack, deleteByKey, deletesRoot } from '../db/entity-pack.ts';
 import { readRows } from '../db/entity-reads.ts';
 import { heldFieldPowers, holdsRight, type Right, type RightsHolder } from '../db/rights.ts';
 import { forgetDocument, statusList, stampOf } from '../db/workflow.ts';
+import { documentsChanged } from '../workflow/documents.ts';
+import { requireEditable } from '../workflow/engine.ts';
 import { keyColumns, type DictionaryRegistry, type EntityDictionary, type FieldEntry } from './dictionary.ts';
 
 export type Caller = Scope & RightsHolder;
@@ -83,6 +85,7 @@ export function saveEntity(db: Db, registry: DictionaryRegistry, caller: Caller,
   if (deletesRoot(root, pack as Record<string, unknown>)) requireRight(db, caller, root, 'allow_delete');
   const tables = new Map<string, EntityDictionary>([[root.table_name, root]]);
   for (const child of root.server?.pack ?? []) tables.set(child, dictionaryOf(registry, child));
+  requireDocumentsEditable(db, registry, caller, root, [...tables.values()], pack as Record<string, unknown>);
   const held = heldFieldPowers(db, caller, registry.fieldPowers);
   const writable = (dictionary: EntityDictionary, field: FieldEntry) =>
     !(field.field_power_no && !held.has(field.field_power_no)) &&
@@ -97,6 +100,20 @@ export function saveEntity(db: Db, registry: DictionaryRegistry, caller: Caller,
     (dictionary) => (dictionary.server?.workflow ? startingPosition(db, caller.sobNo, dictionary.server.workflow) : {}),
     (row) => removeRow(db, registry, caller, root, row),
   );
+}
+
+/** Stored documents change only by their current handler and never once finished, whatever the pack holds. */
+function requireDocumentsEditable(
+  db: Db,
+  registry: DictionaryRegistry,
+  caller: Caller,
+  root: EntityDictionary,
+  tables: EntityDictionary[],
+  pack: Record<string, unknown>,
+): void {
+  const uiNo = root.server?.workflow;
+  if (!uiNo) return;
+  for (const billNo of documentsChanged(db, caller.sobNo, root, tables, pack)) requireEditable(db, registry, caller, uiNo, billNo);
 }
 
 /** A new document starts in the first status of its workflow, until its first workflow step moves it. */

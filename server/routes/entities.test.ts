@@ -220,12 +220,14 @@ const MASTER = '/selling/sd_order/master';
 const one = <T>(sql: string, ...params: unknown[]) => server.app.db.prepare(sql).get(...params) as T;
 const counts = () => ['v_sd_order_master', 'v_sd_order_detail', 'v_fi_other_expense', 'wf_notifier'].map(count);
 
-/** A seeded order of the main account set that has lines and workflow state. */
+/** A seeded order of the main account set that has lines and waits for the administrator, who may change it. */
 function seededOrder(skip = 0): string {
   return one<{ bill_no: string }>(
     `SELECT m.bill_no FROM v_sd_order_master m WHERE m.sob_no = 's01'
      AND EXISTS (SELECT 1 FROM v_sd_order_detail d WHERE d.sob_no = m.sob_no AND d.bill_no = m.bill_no)
-     AND EXISTS (SELECT 1 FROM wf_notifier w WHERE w.sob_no = m.sob_no AND w.bill_no = m.bill_no)
+     AND EXISTS (SELECT 1 FROM wf_notifier w WHERE w.sob_no = m.sob_no AND w.bill_no = m.bill_no
+       AND w.notifier_no = 'admin' AND w.operate_no <> 'view')
+     AND m.status_type_no NOT IN ('done', 'cancelled')
      ORDER BY m.bill_no LIMIT 1 OFFSET ?`,
     skip,
   ).bill_no;
