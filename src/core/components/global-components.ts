@@ -9,11 +9,14 @@ import QvBackTop from './original/qv-back-top.vue';
 import QvCheckbox from './original/qv-checkbox.vue';
 import QvColumnEdit from './original/qv-column-edit.vue';
 import QvDatepicker from './original/qv-datepicker.vue';
+import QvDropdown from './original/qv-dropdown.vue';
 import QvEmpty from './original/qv-empty.vue';
 import QvField from './original/qv-field.vue';
 import QvInput from './original/qv-input.vue';
 import QvLoadMore from './original/qv-load-more.vue';
+import QvMultiselect from './original/qv-multiselect.vue';
 import QvNoview from './original/qv-noview.vue';
+import QvPicker from './original/qv-picker.vue';
 import QvSearch from './original/qv-search.vue';
 import QvTextarea from './original/qv-textarea.vue';
 
@@ -36,6 +39,9 @@ export const controlSet: Record<string, Component> = {
   'qv-checkbox': QvCheckbox,
   'qv-noview': QvNoview,
   'qv-field': QvField,
+  'qv-dropdown': QvDropdown,
+  'qv-picker': QvPicker,
+  'qv-multiselect': QvMultiselect,
 };
 
 export function installGlobalComponents(app: App): void {

@@ -19,7 +19,7 @@ export class DataSelect {
   fieldRelation: FieldRelation[];
   filter: string[];
   conditions: Record<string, unknown> | undefined;
-  options: { url?: string; allow_free_input?: boolean; [key: string]: unknown };
+  options: { url?: string; allow_free_input?: boolean | number; [key: string]: unknown };
   notDeleteMember: unknown;
   columnsCaption: unknown[] = [];
   captions: unknown;

@@ -21,7 +21,7 @@ export interface DataBindingEntry {
   field_relation?: FieldRelationEntry | FieldRelationEntry[];
   filter?: string | string[];
   conditions?: Record<string, unknown>;
-  options?: { url?: string; allow_free_input?: boolean; [key: string]: unknown };
+  options?: { url?: string; allow_free_input?: boolean | number; [key: string]: unknown };
   not_delete_member?: unknown;
   captions?: unknown;
   hints?: unknown;
