@@ -8,3 +8,5 @@ export * from './stack.ts';
 export * from './screen.ts';
 export * from './start.ts';
 export * from './scan.ts';
+export * from './outside.ts';
+export * from './modal.ts';

@@ -62,3 +62,8 @@ export function fileService(): string {
 export function storedImage(sobNo: string, photoId: string, thumbnail = false): string {
   return `${fileService()}/${sobNo}/${photoId}/${thumbnail ? 'thumbnail' : 'image'}`;
 }
+
+/** The user's picture on the web root; the id stays one path segment whatever characters it holds. */
+export function userPicture(userId: string): string {
+  return `${webRoot()}/nodejs/headimg/${encodeURIComponent(userId)}.png`;
+}

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { removeStorageSync, resetStorageForTests, setStorageSync } from '@/platform/index.ts';
 import { fakeFetch, type FakeFetch } from '@/testing/fake-fetch.ts';
 import { dropKeptRights, isPower_FieldPower, isPower_Standard, isPower_system, type RightName } from './permission.service.ts';
+import { clearSession } from './session.service.ts';
 
 const LIST = 'list-1';
 const BILL = 'bill-1';
@@ -71,6 +72,17 @@ describe('isPower_Standard', () => {
 
     rights[LIST] = [entry(LIST, { allow_edit: false })];
     setStorageSync('app_user', { token: 't-b', user_no: 'b', sob_no: 's01', user_type: 0 });
+    await expect(isPower_Standard('qv-sell-order-bill', undefined, 'allow_edit')).resolves.toBe(false);
+  });
+
+  it('asks anew after the session records were cleared, even for a session that looks the same', async () => {
+    rights[LIST] = [entry(LIST, { allow_edit: true })];
+    await isPower_Standard('qv-sell-order-bill', undefined, 'allow_edit');
+    clearSession();
+    setStorageSync('app_items', items);
+    setStorageSync('app_user', { token: 't-a', user_no: 'a', sob_no: 's01', user_type: 0 });
+    setStorageSync('app_powers', { basics: [{}], systems: [], fields: [] });
+    rights[LIST] = [];
     await expect(isPower_Standard('qv-sell-order-bill', undefined, 'allow_edit')).resolves.toBe(false);
   });
 

@@ -5,7 +5,7 @@
  */
 import { getStorageSync } from '@/platform/index.ts';
 import { httpClient } from './http-client.ts';
-import { ITEMS_KEY, POWERS_KEY, USER_KEY } from './session.service.ts';
+import { ITEMS_KEY, onSessionChange, POWERS_KEY, USER_KEY } from './session.service.ts';
 
 export type RightName = 'allow_view' | 'allow_edit' | 'allow_delete' | 'allow_print' | 'allow_add';
 
@@ -60,6 +60,8 @@ export function dropKeptRights(): void {
   keptFor = undefined;
   generation++;
 }
+
+onSessionChange(dropKeptRights);
 
 function sessionIdentity(): string {
   const user = getStorageSync<{ user_no?: unknown; sob_no?: unknown; token?: unknown }>(USER_KEY);

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { currentScreen, getRawStorage, getStorageSync, resetStorageForTests, setStorageSync } from '@/platform/index.ts';
+import { currentScreen, getRawStorage, getStorageSync, navigateTo, resetStorageForTests, screens, setStorageSync } from '@/platform/index.ts';
 import { fakeFetch, type FakeFetch, type Reply } from '@/testing/fake-fetch.ts';
 import { useTestRoutes } from '@/testing/routes.ts';
 import { SESSION_EXPIRED } from './http-client.ts';
-import { getInfo, getPowers, login, loginSob, rememberForm, rememberedForm } from './session.service.ts';
+import { getInfo, getPowers, login, loginSob, rememberForm, rememberedForm, signOut } from './session.service.ts';
 
 type Route = Reply;
 let http: FakeFetch;
@@ -113,6 +113,31 @@ describe('account-set switch', () => {
     // answers still under way when the switch failed must not write over the restored records
     await new Promise((resolve) => setTimeout(resolve, 40));
     expect(records()).toEqual(before);
+  });
+});
+
+describe('sign-out', () => {
+  beforeEach(async () => {
+    await login(FORM);
+    await rememberForm({ name: 'sales01', password: 'pw' });
+    navigateTo('/pages/login/login');
+  });
+
+  it.each([
+    ['the server ends the sign-in', () => serve({ 'POST /api/user/logout': [200, { status: '200', data: true }] })],
+    ['the server is out of reach', () => http.on('POST', '/api/user/logout', { error: new TypeError('Failed to fetch') })],
+  ])('%s: the four records go, the remembered form stays, login alone on the stack', async (_name, server) => {
+    server();
+    await signOut();
+    expect(records()).toEqual([null, null, null, null]);
+    await expect(rememberedForm()).resolves.toEqual({ name: 'sales01', password: 'pw' });
+    expect(screens().map((entry) => entry.path)).toEqual(['/pages/login/login']);
+  });
+
+  it('asks the server to end the sign-in with the token of the session it ends', async () => {
+    serve({ 'POST /api/user/logout': [200, { status: '200', data: true }] });
+    await signOut();
+    expect(http.sent.at(-1)).toMatchObject({ method: 'POST', path: '/api/user/logout', authorization: 'Bearer tok-s01' });
   });
 });
 

@@ -3,7 +3,8 @@
  * completes with all four records of one account set stored, or leaves the records as they were before
  * it (a failed sign-in: signed out), so the app never holds one user's token with another's rights.
  */
-import { getRawStorage, getSecret, getStorageSync, removeSecret, removeStorageSync, setRawStorage, setSecret, setStorage } from '@/platform/index.ts';
+import { getRawStorage, getSecret, getStorageSync, reLaunch, removeSecret, removeStorageSync, setRawStorage, setSecret, setStorage } from '@/platform/index.ts';
+import { appSettings } from '@/core/app-settings.ts';
 import { httpClient } from './http-client.ts';
 
 export const APP_NO = 'qv_crm';
@@ -79,9 +80,22 @@ export const currentRegister = () => getStorageSync<AppRegister>(REGISTER_KEY);
 export const currentItems = () => getStorageSync<AppItem[]>(ITEMS_KEY);
 export const currentPowers = () => getStorageSync<AppPowers>(POWERS_KEY);
 
-/** Sign-out: the four session records go, the remembered login form stays. */
+const sessionListeners = new Set<() => void>();
+
+/** Runs `listener` whenever the session records are replaced or removed; what was kept for them is stale. */
+export function onSessionChange(listener: () => void): () => void {
+  sessionListeners.add(listener);
+  return () => sessionListeners.delete(listener);
+}
+
+function sessionChanged(): void {
+  for (const listener of sessionListeners) listener();
+}
+
+/** The four session records go, the remembered login form stays. */
 export function clearSession(): void {
   for (const key of SESSION_KEYS) removeStorageSync(key);
+  sessionChanged();
 }
 
 type Snapshot = Array<[string, string | null]>;
@@ -148,6 +162,8 @@ export async function loginSob(sobNo: string): Promise<void> {
   } catch (reason) {
     restore(before);
     throw reason;
+  } finally {
+    sessionChanged();
   }
 }
 
@@ -170,6 +186,17 @@ export async function login(form: SignInForm): Promise<void> {
     clearSession();
     throw reason;
   }
+}
+
+/**
+ * Sign-out: the server is asked to end the sign-in (every account set's token), and the session ends here
+ * whether or not it answers. The request has taken the token with it before the records go.
+ */
+export function signOut(): Promise<void> {
+  const revoked = currentUser()?.token ? httpClient.JavaPost('/user/logout', {}).then(() => {}, () => {}) : Promise.resolve();
+  clearSession();
+  reLaunch(appSettings.loginRoute);
+  return revoked;
 }
 
 /** Rights entries of the user for one function item; empty: no access. */
@@ -213,6 +240,7 @@ export const sessionService = {
   getInfo,
   getLogo,
   clearSession,
+  signOut,
   currentUser,
   currentRegister,
   currentItems,
