@@ -16,6 +16,7 @@ import numberingRoutes from './routes/numbering.ts';
 import sessionRoutes from './routes/session.ts';
 import updateManifestRoutes from './routes/update-manifest.ts';
 import workflowRoutes from './routes/workflow.ts';
+import userPictureRoutes from './routes/user-pictures.ts';
 
 /** base of the business data service */
 export const DATA_PREFIX = '/nodejs/api/crm/v1';
@@ -69,6 +70,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(listRoutes, { prefix: DATA_PREFIX });
   await app.register(workflowRoutes, { prefix: DATA_PREFIX });
   await app.register(updateManifestRoutes);
+  await app.register(userPictureRoutes);
   await app.register(homeRoutes, { dataPrefix: DATA_PREFIX, platformPrefix: PLATFORM_PREFIX });
 
   if (options.staticDir && existsSync(options.staticDir)) {

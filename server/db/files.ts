@@ -29,3 +29,13 @@ export function readFile(db: Db, sobNo: string, fileId: string): StoredFile | un
 export function deleteFile(db: Db, sobNo: string, fileId: string): boolean {
   return db.prepare('DELETE FROM sys_file WHERE sob_no = ? AND file_id = ?').run(sobNo, fileId).changes > 0;
 }
+
+/** A user's own picture, found by the user's id; nothing for an unknown id or a user without one. */
+export function userPictureOf(db: Db, userId: string): StoredFile | undefined {
+  return db
+    .prepare(
+      `SELECT f.file_id, f.file_name, f.mime_type, f.content FROM auth_user u JOIN sys_file f ON f.file_id = u.photo_file_id
+       WHERE u.user_id = ?`,
+    )
+    .get(userId) as StoredFile | undefined;
+}

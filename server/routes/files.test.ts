@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { logoPng } from '../db/seed/logo.ts';
+import { logoPng } from '../pictures.ts';
 import { dayOf } from '../db/numbering.ts';
 import { call, PLATFORM, signIn, startTestServer, type TestServer } from '../test-support.ts';
 

@@ -1,7 +1,7 @@
 // Account sets, departments, users, the function catalogue, rights and numbering rules.
 import { saveFile } from '../files.ts';
 import { insert, seedKey, timeText, type SeedContext } from './context.ts';
-import { logoPng } from './logo.ts';
+import { avatarPng, logoPng } from '../../pictures.ts';
 
 export const SOB_MAIN = 's01';
 export const SOB_OLD = 's02';
@@ -129,6 +129,15 @@ const GRANTS: Record<string, { items: Grant[]; fields: string[]; types: string[]
   },
 };
 
+const AVATAR_COLOURS: [number, number, number][] = [
+  [25, 137, 250],
+  [7, 193, 96],
+  [255, 151, 106],
+  [114, 50, 221],
+  [238, 10, 36],
+  [0, 150, 136],
+];
+
 export function seedPlatform({ db, now, passwordHashes }: SeedContext): void {
   insert(db, 'sys_sob', [
     { sob_no: SOB_MAIN, sob_name: '华远服饰贸易', status: 1 },
@@ -142,6 +151,10 @@ export function seedPlatform({ db, now, passwordHashes }: SeedContext): void {
     { dept_no: 'D04', dept_name: '财务部', parent_dept_no: 'D00' },
   ]);
   DEMO_USERS.forEach((user, n) => {
+    // a user's picture belongs to no account set
+    const pictureId = seedKey(3, n + 1);
+    const picture = { file_id: pictureId, file_name: `${user.user_no}.png`, mime_type: 'image/png', content: avatarPng(AVATAR_COLOURS[n % AVATAR_COLOURS.length]) };
+    saveFile(db, '', picture, 'admin', timeText(now));
     insert(db, 'auth_user', [
       {
         user_id: seedKey(1, n + 1),
@@ -154,6 +167,7 @@ export function seedPlatform({ db, now, passwordHashes }: SeedContext): void {
         job_no: user.job_no,
         status_name: '在职',
         password_hash: passwordHashes[user.user_no],
+        photo_file_id: pictureId,
       },
     ]);
     insert(db, 'auth_user_sob', [
