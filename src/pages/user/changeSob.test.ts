@@ -3,12 +3,12 @@ import { enableAutoUnmount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeToast } from 'vant';
 import { getRawStorage, getStorageSync, resetStorageForTests, screens, setStorageSync } from '@/platform/index.ts';
-import { fakeServer, mountScreen, settle, type Reply } from '../index/screen-testing.ts';
+import { fakeFetch, heldReply, type Reply } from '@/testing/fake-fetch.ts';
+import { mountScreen, settle } from '@/testing/screens.ts';
 import ChangeSob from './changeSob.vue';
 
 const SWITCH = '/pages/user/changeSob';
 const ROUTES = ['/pages/index/index', '/pages/login/login', '/pages/user/user', SWITCH];
-const D = 'GET /nodejs/api/crm/v1';
 const RECORDS = ['app_user', 'app_register', 'app_items', 'app_powers'];
 const SOBS = [
   { sob_no: 's01', sob_name: '华远服饰贸易', is_default: 1 },
@@ -17,13 +17,13 @@ const SOBS = [
 ];
 
 function server(overrides: Record<string, Reply> = {}) {
-  return fakeServer({
-    [`${D}/user/sobs`]: [200, SOBS],
-    [`${D}/user/sobs/s01`]: [200, { status: 1, token: 't-s01', sob_no: 's01', sob_name: '华远服饰贸易' }],
-    [`${D}/user/sobs/s02`]: [200, { status: 0, sob_no: 's02', sob_name: '华远服饰（2025年旧账）' }],
-    [`${D}/system/system-register/master`]: [200, [{ sob_no: 's01', currency_no: 'RMB' }]],
-    [`${D}/system/items`]: [200, [{ item_id: 'i', item_no: 'x' }]],
-    [`${D}/user/powers`]: [200, { basics: [], systems: [], fields: [], commodity_types: [] }],
+  return fakeFetch({
+    'GET /user/sobs': [200, SOBS],
+    'GET /user/sobs/s01': [200, { status: 1, token: 't-s01', sob_no: 's01', sob_name: '华远服饰贸易' }],
+    'GET /user/sobs/s02': [200, { status: 0, sob_no: 's02', sob_name: '华远服饰（2025年旧账）' }],
+    'GET /system/system-register/master': [200, [{ sob_no: 's01', currency_no: 'RMB' }]],
+    'GET /system/items': [200, [{ item_id: 'i', item_no: 'x' }]],
+    'GET /user/powers': [200, { basics: [], systems: [], fields: [], commodity_types: [] }],
     ...overrides,
   });
 }
@@ -58,18 +58,18 @@ describe('account-set switch screen', () => {
   });
 
   it('a tap on the set in use sends nothing', async () => {
-    const calls = server();
+    const http = server();
     const { wrapper } = await open();
-    const before = calls.length;
+    const before = http.sent.length;
     await entry(wrapper, 's03').trigger('click');
     await settle();
-    expect(calls.length).toBe(before);
+    expect(http.sent.length).toBe(before);
     expect(paths().at(-1)).toBe(SWITCH);
   });
 
   it.each([
     ['a disabled set', 's02', {}, '【华远服饰（2025年旧账）】账套已禁用，请联系管理员'],
-    ['a catalogue that fails to load', 's01', { [`${D}/system/items`]: [500, { message: '功能项读取失败' }] as Reply }, '功能项读取失败'],
+    ['a catalogue that fails to load', 's01', { 'GET /system/items': [500, { message: '功能项读取失败' }] as Reply }, '功能项读取失败'],
   ])('%s: its reason as a toast, every record unchanged, still on the screen', async (_case, sobNo, overrides, reason) => {
     server(overrides);
     const { wrapper } = await open();
@@ -83,17 +83,14 @@ describe('account-set switch screen', () => {
   });
 
   it('a switch that succeeds shows the mask, replaces the records and leaves home alone on the stack', async () => {
-    server();
+    // the account-set answer waits until the mask has been looked at
+    const held = heldReply({ status: 1, token: 't-s01', sob_no: 's01', sob_name: '华远服饰贸易' });
+    server().exact('GET', '/user/sobs/s01', held.reply);
     const { wrapper } = await open();
-    // the server holds its answers until the mask has been looked at
-    let answer!: () => void;
-    const held = new Promise<void>((resolve) => (answer = resolve));
-    const serve = globalThis.fetch;
-    vi.stubGlobal('fetch', async (...args: Parameters<typeof fetch>) => held.then(() => serve(...args)));
     await entry(wrapper, 's01').trigger('click');
     await settle();
     expect([toasts(), masked()]).toEqual([['切换账套中...'], true]);
-    answer();
+    held.release();
     await settle();
     expect(getStorageSync('app_user')).toMatchObject({ sob_no: 's01', token: 't-s01' });
     expect(getStorageSync('app_register')).toEqual({ sob_no: 's01', currency_no: 'RMB' });
@@ -102,7 +99,7 @@ describe('account-set switch screen', () => {
   });
 
   it('a list that fails to load stays empty without a notice', async () => {
-    server({ [`${D}/user/sobs`]: [500, { message: 'down' }] });
+    server({ 'GET /user/sobs': [500, { message: 'down' }] });
     const { wrapper } = await open();
     expect(wrapper.findAll('.change-sob__entry')).toHaveLength(0);
     expect(toasts()).toEqual([]);

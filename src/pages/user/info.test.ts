@@ -2,12 +2,13 @@
 import { enableAutoUnmount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetStorageForTests, setStorageSync } from '@/platform/index.ts';
-import { fakeServer, mountScreen, type Reply } from '../index/screen-testing.ts';
+import { fakeFetch, type Reply } from '@/testing/fake-fetch.ts';
+import { mountScreen } from '@/testing/screens.ts';
 import Info from './info.vue';
 
 const INFO = '/pages/user/info';
 const ROUTES = ['/pages/index/index', '/pages/login/login', INFO];
-const MASTER = 'GET /nodejs/api/crm/v1/basis/user/master';
+const MASTER = 'GET /basis/user/master';
 const ROW = { user_name: '李娜', phone: '13800000002', email: 'sales01@huayuan.example', dept_name: '销售部', job_no: 'S001', status_name: '在职' };
 
 enableAutoUnmount(afterEach);
@@ -18,15 +19,15 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals());
 
 const rows = async (reply: Reply) => {
-  const calls = fakeServer({ [MASTER]: reply });
+  const http = fakeFetch({ [MASTER]: reply });
   const { wrapper } = await mountScreen(Info, ROUTES, INFO);
-  return { calls, rows: wrapper.findAll('.user-info__row').map((row) => [row.get('.van-cell__title').text(), row.find('.van-cell__value').text()]) };
+  return { sent: http.sent, rows: wrapper.findAll('.user-info__row').map((row) => [row.get('.van-cell__title').text(), row.find('.van-cell__value').text()]) };
 };
 
 describe('personal information', () => {
   it('shows the six rows of the first answer row, asked by the user number', async () => {
-    const { calls, rows: shown } = await rows([200, [ROW, { user_name: 'x' }]]);
-    expect(calls[0].path).toBe('/nodejs/api/crm/v1/basis/user/master?user_no=%E6%9D%8E%20%E5%A8%9C');
+    const { sent, rows: shown } = await rows([200, [ROW, { user_name: 'x' }]]);
+    expect(sent[0].path).toBe('/basis/user/master?user_no=%E6%9D%8E%20%E5%A8%9C');
     expect(shown).toEqual([
       ['姓名', '李娜'], ['手机号码', '13800000002'], ['邮箱', 'sales01@huayuan.example'], ['部门', '销售部'], ['职位', 'S001'], ['状态', '在职'],
     ]);

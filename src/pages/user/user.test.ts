@@ -5,7 +5,8 @@ import { closeDialog } from 'vant';
 import { getRawStorage, resetStorageForTests, screens, setStorageSync } from '@/platform/index.ts';
 import { rememberedForm, rememberForm } from '@/core/services/session.service.ts';
 import { staticImage } from '@/core/utils/static-image.ts';
-import { fakeServer, mountScreen, settle, TEST_HOST } from '../index/screen-testing.ts';
+import { fakeFetch, TEST_HOST } from '@/testing/fake-fetch.ts';
+import { mountScreen, settle } from '@/testing/screens.ts';
 import User from './user.vue';
 
 const USER = '/pages/user/user';
@@ -42,7 +43,7 @@ const dialogButton = (text: string) => [...document.querySelectorAll<HTMLElement
 
 describe('user screen', () => {
   it('shows the picture, name and account set above the eight rows in their order', async () => {
-    fakeServer({});
+    fakeFetch({});
     const { wrapper } = await open();
     expect(wrapper.get('.user__picture').attributes('src')).toBe(`${TEST_HOST}/nodejs/headimg/u%2F1%20x.png`);
     expect([wrapper.get('.user__name').text(), wrapper.get('.user__sob').text()]).toEqual(['李娜', '华远服饰贸易']);
@@ -53,7 +54,7 @@ describe('user screen', () => {
   });
 
   it('shows the default avatar when the picture does not load', async () => {
-    fakeServer({});
+    fakeFetch({});
     const { wrapper } = await open();
     await wrapper.get('.user__picture').trigger('error');
     expect(wrapper.get('.user__picture').attributes('src')).toBe(staticImage('avatar.svg'));
@@ -67,14 +68,14 @@ describe('user screen', () => {
     ['切换账套', '/pages/user/changeSob'],
     ['当前版本号', USER],
   ])('"%s" leaves %s on top', async (label, path) => {
-    fakeServer({});
+    fakeFetch({});
     const { wrapper } = await open();
     await row(wrapper, label).trigger('click');
     expect(paths().at(-1)).toBe(path);
   });
 
   it('"意见反馈" opens the feedback address outside the app', async () => {
-    fakeServer({});
+    fakeFetch({});
     const opened: string[] = [];
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
       opened.push(this.href);
@@ -88,7 +89,7 @@ describe('user screen', () => {
 
   it('without a session record it leaves only the login screen', async () => {
     resetStorageForTests();
-    fakeServer({});
+    fakeFetch({});
     await open();
     expect(paths()).toEqual(['/pages/login/login']);
   });
@@ -98,7 +99,7 @@ describe('sign-out', () => {
   beforeEach(() => rememberForm({ name: 'sales01', password: 'pw' }));
 
   it('"再想想" keeps every record and the screen', async () => {
-    const calls = fakeServer({});
+    const http = fakeFetch({});
     const { wrapper } = await open();
     await row(wrapper, '退出登录').trigger('click');
     await settle();
@@ -108,11 +109,11 @@ describe('sign-out', () => {
     await settle();
     expect(RECORDS.map((key) => getRawStorage(key) !== null)).toEqual([true, true, true, true]);
     expect(paths().at(-1)).toBe(USER);
-    expect(calls).toEqual([]);
+    expect(http.sent).toEqual([]);
   });
 
   it('"退出" ends the sign-in on the server, drops the four records, keeps the remembered form and leaves login alone', async () => {
-    const calls = fakeServer({ 'POST /api/user/logout': [200, { status: '200', data: true }] });
+    const http = fakeFetch({ 'POST /api/user/logout': [200, { status: '200', data: true }] });
     const { wrapper } = await open();
     await row(wrapper, '退出登录').trigger('click');
     await settle();
@@ -121,6 +122,6 @@ describe('sign-out', () => {
     expect(RECORDS.map((key) => getRawStorage(key))).toEqual([null, null, null, null]);
     await expect(rememberedForm()).resolves.toEqual({ name: 'sales01', password: 'pw' });
     expect(paths()).toEqual(['/pages/login/login']);
-    expect(calls.map((call) => [call.method, call.path, call.headers.Authorization])).toEqual([['POST', '/api/user/logout', 'Bearer t']]);
+    expect(http.sent.map((sent) => [sent.method, sent.path, sent.authorization])).toEqual([['POST', '/api/user/logout', 'Bearer t']]);
   });
 });
