@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, ref } from 'vue';
 import PlatformShell from './PlatformShell.vue';
@@ -56,6 +56,9 @@ async function start(hash = '#') {
 }
 beforeEach(() => start());
 afterEach(() => shell.unmount());
+// the navigation bar measures itself again up to 300 ms after it mounts; those reads must find the DOM
+// still there, not a worker whose window is already gone
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)));
 
 describe('platform shell', () => {
   it('a covered screen keeps its state; back shows it again without reloading it', async () => {
