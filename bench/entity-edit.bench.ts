@@ -1,5 +1,5 @@
-// Setting one field on each line of a 200-line table, with the column-changed listeners a bill
-// screen has, against a plain assignment loop over the same records.
+// Bare event dispatch, no rules: setting one field on each line of a 200-line table, with the
+// column-changed listeners a bill screen has, against a plain assignment loop over the same records.
 import { DataSet, DataTable } from '../src/core/entity';
 import { detailDictionary, detailRecords } from './entity-fixture';
 import { median, ratioLine } from './measure';
@@ -26,5 +26,5 @@ export default async function run(): Promise<void> {
     for (let p = 0; p < PASSES; p++) for (const row of rows) row.getField('qty')!.value = pass * PASSES + p;
   });
   if (heard === 0) throw new Error('no listener ran');
-  console.log(ratioLine(`edit a field on 200 lines x ${PASSES}`, edit, assign, 'plain object assignment'));
+  console.log(ratioLine(`bare event dispatch: edit a field on 200 lines x ${PASSES}`, edit, assign, 'plain object assignment'));
 }

@@ -1,6 +1,7 @@
 // The display format of a column: rounding on input, thousands separators, percent and currency
 // signs, date patterns on output. Built lazily by the column from its display_format text; the
 // edit format that does the work is built anew for each call and keeps no state.
+import { decimal, parseDecimal, toNumber, type Decimal } from '../utils/decimal';
 import type { DataColumn } from './data-column';
 import type { Field } from './field';
 import type { Subscription } from './subject';
@@ -21,11 +22,26 @@ export function parseFormatText(text: string): { type: string; parameter: string
   return colon > 0 ? { type: text.slice(0, colon), parameter: text.slice(colon + 1) } : { type: text, parameter: '' };
 }
 
+// The shown amount of a field, for as long as its value and the pattern stay what they were.
+interface ShownAmount {
+  value: unknown;
+  pattern: string;
+  amount: number | Decimal | undefined;
+}
+
+// A number where it stands for the same decimal exactly: totals add numbers fastest.
+function asNumber(amount: Decimal | undefined): number | Decimal | undefined {
+  if (!amount) return amount;
+  const n = toNumber(amount);
+  return decimal(n).eq(amount) ? n : amount;
+}
+
 export class DataFormat {
   readonly column: DataColumn;
   readonly type: string;
   readonly parameter: string;
   #follow: Subscription | undefined;
+  #shown = new WeakMap<Field, ShownAmount>();
 
   constructor(column: DataColumn) {
     this.column = column;
@@ -71,6 +87,21 @@ export class DataFormat {
   getValue(value: unknown, field?: Field): unknown {
     const format = this.getEditFormat(field);
     return format ? format.output(value) : value;
+  }
+
+  // The number the field shows, as totals add it; none for what shows as no number. Totals ask on
+  // every edit of a line, so the amount is kept; a quantity's text depends on its row's unit, so not that.
+  shownAmount(field: Field): number | Decimal | undefined {
+    const format = this.getEditFormat(field);
+    const value = field.value;
+    if (!format) return typeof value === 'number' ? value : value ? asNumber(parseDecimal(String(value))) : undefined;
+    const pattern = format.formatString;
+    const kept = this.#shown.get(field);
+    if (kept && kept.value === value && kept.pattern === pattern) return kept.amount;
+    const text = format.output(value);
+    const amount = text ? asNumber(parseDecimal(String(text))) : undefined;
+    if (this.type !== 'qty') this.#shown.set(field, { value, pattern, amount });
+    return amount;
   }
 
   setValue(value: unknown, field?: Field): unknown {

@@ -111,6 +111,20 @@ describe('DataTable', () => {
     expect(table.sum('v')).toBe(total);
   });
 
+  it('sums what a money format shows, and follows an edit and a changed pattern', () => {
+    let pattern = '#,##0.00';
+    const dataService = { getUniqueValue: () => Promise.resolve(''), getMoneyFormat: () => pattern };
+    const table = new DataTable({ fields: [{ field_name: 'v', data_type: 'decimal', display_format: 'money' }], dataService }, [
+      { v: 1.005 },
+      { v: '2.333' },
+    ]);
+    const shown = table.sum('v');
+    table.rows[0].getField('v')!.value = 4.444;
+    const edited = table.sum('v');
+    pattern = '#,##0';
+    expect([shown, edited, table.sum('v')]).toEqual([3.34, 6.77, 6]);
+  });
+
   it('sums 10,000 lines of 0.01 to 100, and gives no result for a name that is no column', () => {
     const table = new DataTable({ fields: [{ field_name: 'v', data_type: 'double' }] }, Array.from({ length: 10000 }, () => ({ v: 0.01 })));
     expect([table.sum('v'), table.sum('nope')]).toEqual([100, undefined]);

@@ -1,7 +1,7 @@
 // The rows of one entity with the columns of its dictionary, a current position, an optional row
 // filter, and the events through which forms, data sets, expressions and controllers follow it.
 import { compare, formatDate, getUUID } from '../utils/common';
-import { parseDecimal, sum as decimalSum, toNumber } from '../utils/decimal';
+import { exactSum } from '../utils/decimal';
 import { DataColumn, NUMERIC_TYPES } from './data-column';
 import { DataRow, type ChangeRecord, type RowOwner } from './data-row';
 import { DataRowState } from './data-row-state';
@@ -318,12 +318,8 @@ export class DataTable {
     const column = this.#columnByName.get(columnName);
     if (!column) return undefined;
     if (!NUMERIC_TYPES.has(column.dataType)) return 0;
-    const shown = this.rows.map((row) => {
-      const field = row.getField(columnName)!;
-      const text = column.dataFormat.getValue(field.value, field);
-      return text ? parseDecimal(String(text)) : undefined;
-    });
-    return toNumber(decimalSum(shown));
+    const format = column.dataFormat;
+    return exactSum(this.rows.map((row) => format.shownAmount(row.getField(columnName)!)));
   }
 
   getChanges(all = false): TableChanges | undefined {

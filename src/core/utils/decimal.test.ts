@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { add, divide, exactArithmetic, multiply, parseDecimal, round, scaledArithmetic, subtract, sum, toNumber, toText, type ExactOperator, type Rounding } from './decimal';
+import { add, divide, exactArithmetic, exactSum, multiply, parseDecimal, round, scaledArithmetic, subtract, sum, toNumber, toText, type ExactOperator, type Rounding } from './decimal';
 
 describe('decimal', () => {
   it.each([
@@ -93,6 +93,14 @@ describe('decimal', () => {
       );
       // a path that seldom answers proves little
       expect(fast).toBeGreaterThan(RUNS / 6);
+    });
+
+    it('sums as the decimal library does, numbers of many places and texts included', () => {
+      const value = fc.oneof(operand, fc.constantFrom(undefined, null, Number.NaN, '1,234.5', 'x'));
+      fc.assert(
+        fc.property(fc.array(value, { maxLength: 30 }), (values) => Object.is(exactSum(values), toNumber(sum(values)))),
+        { numRuns: RUNS / 3 },
+      );
     });
 
     it.each([

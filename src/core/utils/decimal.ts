@@ -142,6 +142,27 @@ export function scaledArithmetic(operator: ExactOperator, a: number, b: number):
   return result / POWERS[places] + 0;
 }
 
+// toNumber(sum(values)), on scaled integers while every value is a number of a few places.
+export function exactSum(values: readonly unknown[]): number {
+  let total = 0;
+  let places = 0;
+  for (const value of values) {
+    if (value === undefined || value === null || (typeof value === 'number' && !Number.isFinite(value))) continue;
+    const own = typeof value === 'number' ? placesOf(value) : -1;
+    if (own < 0) return toNumber(sum(values));
+    let integer = scaledInteger;
+    if (own > places) {
+      total *= POWERS[own - places];
+      places = own;
+    } else {
+      integer *= POWERS[places - own];
+    }
+    if (!(Math.abs(total) < EXACT_LIMIT / 2 && Math.abs(integer) < EXACT_LIMIT / 2)) return toNumber(sum(values));
+    total += integer;
+  }
+  return total / POWERS[places] + 0;
+}
+
 export function toNumber(value: unknown): number {
   return Number(decimal(value).toFixed());
 }
