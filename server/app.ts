@@ -24,6 +24,13 @@ export const DATA_PREFIX = '/nodejs/api/crm/v1';
 export const PLATFORM_PREFIX = '/api';
 export const FILES_PREFIX = `${PLATFORM_PREFIX}/crm/system/v1/files`;
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** whether this start created and seeded the database or found it seeded */
+    database: 'created' | 'reused';
+  }
+}
+
 export interface ServerOptions {
   /** the SQLite file; created and seeded when it holds no data yet */
   dbFile: string;
@@ -36,12 +43,14 @@ export interface ServerOptions {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const settings = options.settings ?? settingsFromEnv();
   const db = openDatabase(options.dbFile);
-  if (!isSeeded(db)) await seedDatabase(db, settings);
+  const database = isSeeded(db) ? 'reused' : 'created';
+  if (database === 'created') await seedDatabase(db, settings);
 
   const app = Fastify({ logger: options.logger ?? false });
   app.decorate('db', db);
   app.decorate('dictionaries', loadDictionaries());
   app.decorate('settings', settings);
+  app.decorate('database', database);
   app.decorateRequest('session', null);
   app.addHook('onClose', async () => db.close());
 

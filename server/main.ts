@@ -8,9 +8,17 @@ const dbFile = process.env.CORVELA_DB || fileURLToPath(new URL('../data/corvela.
 const staticDir = fileURLToPath(new URL('../dist', import.meta.url));
 
 const app = await buildServer({ dbFile, staticDir });
-await app.listen({ port, host });
+try {
+  await app.listen({ port, host });
+} catch (error) {
+  if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+  console.error(`Port ${port} is already in use; choose another one, e.g. PORT=${port === 8081 ? 8082 : 8081} npm start`);
+  await app.close();
+  process.exit(1);
+}
 
 const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+console.log(`Database ${app.database === 'created' ? 'created and seeded' : 'reused'}: ${dbFile}`);
 console.log(`Corvela demo server: http://${shown}:${port}/`);
 console.log(`Demo accounts (password: ${app.settings.demoPassword === '123456' ? '123456' : 'as CORVELA_DEMO_PASSWORD'}):`);
 for (const user of DEMO_USERS) console.log(`  ${user.user_no.padEnd(8)} ${user.user_name}（${user.role}）`);
