@@ -37,7 +37,8 @@ export default async function globalSetup(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'corvela-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', CORVELA_DB: join(dir, 'e2e.sqlite') },
-    stdio: ['ignore', 'inherit', 'inherit'],
+    // the server's banner is not test output; its errors are
+    stdio: ['ignore', 'ignore', 'inherit'],
   });
   const baseURL = `http://127.0.0.1:${port}`;
   await waitForServer(`${baseURL}/`, child);

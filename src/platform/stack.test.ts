@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useTestRoutes } from '@/testing/routes.ts';
 import { addScreenHandler, backPress, currentScreen, navigateBack, navigateTo, parseUrl, reLaunch, redirectTo, screenMounted, screenQuery, stackDepth, type ScreenEntry, type ScreenEvent } from './stack.ts';
+import { expectNoise } from '@/testing/expected-noise.ts';
 
 const EVENTS: ScreenEvent[] = ['load', 'show', 'hide', 'unload', 'backPress'];
 let log: string[];
@@ -16,6 +17,8 @@ beforeEach(() => {
   log = [];
   watch(root);
 });
+
+expectNoise('error', /^no route for "\/pages\/nowhere\/x"$/);
 
 describe('navigation stack', () => {
   it('push hides the screen below, back shows it again without reloading it', () => {

@@ -9,6 +9,7 @@ import type { DataSourceOptions } from './data-source-options.ts';
 import type { DataTable } from './data-table.ts';
 import type { DataTableRelation } from './data-table-relation.ts';
 import type { Dictionary } from './dictionary.ts';
+import { expectNoise } from '@/testing/expected-noise.ts';
 import { fakeFetch, heldReply, type FakeFetch } from '@/testing/fake-fetch.ts';
 import { detailDictionary, detailRecords, masterDictionary, masterRecords, otherDictionary, otherRecords } from '@/testing/sales-order.fixture.ts';
 
@@ -53,6 +54,9 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
+
+// a stale token opens the login screen, which these tests do not register
+expectNoise('error', /^no route for "\/pages\/login\/login"$/);
 describe('DataAdapter loading', () => {
   it('opens the tree with the caller query on every table and relates the details by the master key', async () => {
     serveOrder();

@@ -6,10 +6,14 @@ import { environment } from '@/core/services/environment.ts';
 import Express from './express.vue';
 import Sessi from './sessi.vue';
 import { mountScreen } from '@/testing/screens.ts';
+import { expectNoise } from '@/testing/expected-noise.ts';
 
 enableAutoUnmount(afterEach);
 
 const HOME = '/pages/index/index';
+
+// the test DOM loads no page into a web view
+expectNoise('error', /Iframe page loading is disabled/);
 
 describe('news screen', () => {
   it.each([
