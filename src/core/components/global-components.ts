@@ -4,6 +4,14 @@
  */
 import type { App, Component } from 'vue';
 import QvListEdit from '@/core/pages/list-form/ListEdit.vue';
+import QvAddressEdit from './address-edit/qv-address-edit.vue';
+import QvCustomEdit from './detail-edit/qv-custom-edit.vue';
+import QvDetailEdit from './detail-edit/qv-detail-edit.vue';
+import QvFormEdit from './detail-edit/qv-form-edit.vue';
+import QvOtherEdit from './detail-edit/qv-other-edit.vue';
+import QvRowEdit from './row-edit/qv-row-edit.vue';
+import QvRowViewOther from './row-view/qv-row-view-other.vue';
+import QvRowView from './row-view/qv-row-view.vue';
 import QvActionSheet from './original/qv-action-sheet.vue';
 import QvBackTop from './original/qv-back-top.vue';
 import QvCheckbox from './original/qv-checkbox.vue';
@@ -23,6 +31,14 @@ import QvTextarea from './original/qv-textarea.vue';
 /** The composite editors (qv-row-edit, qv-detail-edit, ...). */
 export const compositeEditors: Record<string, Component> = {
   'qv-list-edit': QvListEdit,
+  'qv-row-edit': QvRowEdit,
+  'qv-detail-edit': QvDetailEdit,
+  'qv-other-edit': QvOtherEdit,
+  'qv-custom-edit': QvCustomEdit,
+  'qv-form-edit': QvFormEdit,
+  'qv-address-edit': QvAddressEdit,
+  'qv-row-view': QvRowView,
+  'qv-row-view-other': QvRowViewOther,
 };
 
 /** The basic controls of core/components/original (qv-input, qv-button, ...), installed as one set. */
