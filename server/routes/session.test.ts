@@ -47,6 +47,7 @@ describe('account sets', () => {
     expect(sobs.body).toEqual([
       { sob_no: 's01', sob_name: '华远服饰贸易', is_default: 1 },
       { sob_no: 's02', sob_name: '华远服饰（2025年旧账）', is_default: 0 },
+      { sob_no: 's03', sob_name: '华远服饰（杭州分公司）', is_default: 0 },
     ]);
     const bound = await call(server.baseUrl, 'GET', `${DATA}/user/sobs/s01`, token);
     expect(bound.body).toMatchObject({ status: 1, sob_no: 's01', sob_name: '华远服饰贸易', user_no: 'admin', user_type: 1, dept_no: 'D00' });
@@ -78,9 +79,28 @@ describe('switching and signing out', () => {
 
   it('leaves the asking token valid and bound to its own set after a switch', async () => {
     const first = await signIn(server.baseUrl, 'sales01');
-    const second = (await bind('s01', first)).body.token;
-    expect(second).not.toBe(first);
-    expect([await registerSob(first), await registerSob(second)]).toEqual(['s01', 's01']);
+    const second = (await bind('s03', first)).body;
+    expect(second).toMatchObject({ status: 1, sob_no: 's03', sob_name: '华远服饰（杭州分公司）', user_no: 'sales01' });
+    expect([await registerSob(first), await registerSob(second.token)]).toEqual(['s01', 's03']);
+  });
+
+  it('gives the branch set its own logo, orders and rights', async () => {
+    const [main, branch] = await Promise.all([signIn(server.baseUrl, 'sales01', 's01'), signIn(server.baseUrl, 'sales01', 's03')]);
+    const get = (path: string, token: string) => call(server.baseUrl, 'GET', DATA + path, token).then((answer) => answer.body);
+    const [mainLogo, branchLogo] = await Promise.all([main, branch].map((token) => get('/system/system-register-certificate/master', token)));
+    expect(branchLogo[0].photo_id).not.toBe(mainLogo[0].photo_id);
+    const image = await fetch(`${server.baseUrl}${PLATFORM}/crm/system/v1/files/s03/${branchLogo[0].photo_id}/image`);
+    expect(image.headers.get('content-type')).toBe('image/png');
+
+    const admins = await Promise.all([signIn(server.baseUrl, 'admin', 's01'), signIn(server.baseUrl, 'admin', 's03')]);
+    const [mainOrders, branchOrders] = await Promise.all(admins.map((token) => get('/selling/sd_order/bill_list?limit=9999', token)));
+    expect(branchOrders).toHaveLength(12);
+    const mainKeys = new Set(mainOrders.map((order: { bill_no: string }) => order.bill_no));
+    expect(branchOrders.some((order: { bill_no: string }) => mainKeys.has(order.bill_no))).toBe(false);
+
+    // the salesperson keeps the company list in the main set only
+    const companies = '/user/powers/96009EAC-3174-439D-9C32-6DDDC85EA0C6';
+    expect([(await get(companies, main)).length, (await get(companies, branch)).length]).toEqual([1, 0]);
   });
 
   it('revokes every token of the sign-in on sign-out, and only those', async () => {

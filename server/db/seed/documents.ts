@@ -24,6 +24,6 @@ export function defineStatuses(entries: StatusEntry[]): StatusRecord[] {
 }
 
 /** Writes a document type's status list into each of the account sets. */
-export function seedStatuses(db: Db, sobNos: string[], uiNo: string, statuses: StatusRecord[]): void {
+export function seedStatuses(db: Db, sobNos: readonly string[], uiNo: string, statuses: StatusRecord[]): void {
   for (const sobNo of sobNos) for (const status of statuses) insertStatus(db, sobNo, uiNo, status);
 }

@@ -2,7 +2,7 @@
 // properties, SKUs and prices, companies with addresses, terms templates and option lists.
 import { nextNumber, numberingRule } from '../numbering.ts';
 import { dayText, daysBefore, insert, seedKey, type SeedContext } from './context.ts';
-import { SOB_MAIN, SOB_OLD } from './platform.ts';
+import { DATA_SOBS } from './platform.ts';
 
 /** Fixed ids the app itself names: the default customer of new deliveries, the supplier of contact lists. */
 export const DEFAULT_CUSTOMER_ID = '0.1234515820cfce-4b61-11e7-8d03-001e671b8367';
@@ -260,7 +260,7 @@ function seedLists(context: SeedContext, sobNo: string): void {
 }
 
 export function seedMasterData(context: SeedContext): void {
-  for (const sobNo of [SOB_MAIN, SOB_OLD]) {
+  for (const sobNo of DATA_SOBS) {
     seedLists(context, sobNo);
     seedGoods(context, sobNo);
     seedCompanies(context, sobNo);

@@ -5,6 +5,10 @@ import { avatarPng, logoPng } from '../../pictures.ts';
 
 export const SOB_MAIN = 's01';
 export const SOB_OLD = 's02';
+/** a second enabled set, bound to every user beside the main one, where some rights differ */
+export const SOB_BRANCH = 's03';
+/** every account set that holds data of its own; each area seeds its data into all of them */
+export const DATA_SOBS = [SOB_MAIN, SOB_OLD, SOB_BRANCH] as const;
 
 export const DEMO_USERS = [
   { user_no: 'admin', user_name: '系统管理员', user_type: 1, dept_no: 'D00', job_no: 'A001', phone: '13800000001', role: '管理员' },
@@ -138,10 +142,16 @@ const AVATAR_COLOURS: [number, number, number][] = [
   [0, 150, 136],
 ];
 
+/** Menu items a user is not granted in the branch set, although he is in the others. */
+const WITHHELD_IN_BRANCH: Record<string, string[]> = {
+  sales01: ['basis-company-list'],
+};
+
 export function seedPlatform({ db, now, passwordHashes }: SeedContext): void {
   insert(db, 'sys_sob', [
     { sob_no: SOB_MAIN, sob_name: '华远服饰贸易', status: 1 },
     { sob_no: SOB_OLD, sob_name: '华远服饰（2025年旧账）', status: 0 },
+    { sob_no: SOB_BRANCH, sob_name: '华远服饰（杭州分公司）', status: 1 },
   ]);
   insert(db, 'auth_dept', [
     { dept_no: 'D00', dept_name: '总经办', parent_dept_no: '' },
@@ -173,6 +183,7 @@ export function seedPlatform({ db, now, passwordHashes }: SeedContext): void {
     insert(db, 'auth_user_sob', [
       { user_no: user.user_no, sob_no: SOB_MAIN, is_default: 1 },
       { user_no: user.user_no, sob_no: SOB_OLD, is_default: 0 },
+      { user_no: user.user_no, sob_no: SOB_BRANCH, is_default: 0 },
     ]);
   });
 
@@ -196,9 +207,10 @@ export function seedPlatform({ db, now, passwordHashes }: SeedContext): void {
   }
   insert(db, 'sys_numbering_rule', NUMBERING);
 
-  for (const sobNo of [SOB_MAIN, SOB_OLD]) {
+  for (const sobNo of DATA_SOBS) {
     for (const [userNo, grant] of Object.entries(GRANTS)) {
-      for (const item of grant.items) {
+      const withheld = sobNo === SOB_BRANCH ? (WITHHELD_IN_BRANCH[userNo] ?? []) : [];
+      for (const item of grant.items.filter((granted) => !withheld.includes(granted.menu))) {
         const menu = MENU.find((candidate) => candidate.item_no === item.menu);
         if (!menu) throw new Error(`no menu ${item.menu}`);
         insert(db, 'auth_power', [
@@ -214,9 +226,12 @@ export function seedPlatform({ db, now, passwordHashes }: SeedContext): void {
   }
 
   const logoId = seedKey(2, 1);
+  const branchLogoId = seedKey(2, 2);
   saveFile(db, SOB_MAIN, { file_id: logoId, file_name: 'logo.png', mime_type: 'image/png', content: logoPng() }, 'admin', timeText(now));
+  saveFile(db, SOB_BRANCH, { file_id: branchLogoId, file_name: 'logo.png', mime_type: 'image/png', content: logoPng(96, [0, 150, 136]) }, 'admin', timeText(now));
   insert(db, 'sys_register', [
     { sob_no: SOB_MAIN, currency_no: 'RMB', currency_name: '人民币', logo_photo_id: logoId },
     { sob_no: SOB_OLD, currency_no: 'RMB', currency_name: '人民币', logo_photo_id: null },
+    { sob_no: SOB_BRANCH, currency_no: 'RMB', currency_name: '人民币', logo_photo_id: branchLogoId },
   ]);
 }

@@ -7,7 +7,7 @@ import { commodityLine } from '../commodity-lines.ts';
 import { placeDocument, type NotifierEntry, type StatusRecord, type TodoStep } from '../workflow.ts';
 import { between, dayText, daysBefore, insert, pick, seedKey, timeText, type SeedContext } from './context.ts';
 import { defineStatuses, seedStatuses } from './documents.ts';
-import { DEMO_USERS, SOB_MAIN, SOB_OLD } from './platform.ts';
+import { DATA_SOBS, DEMO_USERS, SOB_BRANCH, SOB_MAIN, SOB_OLD } from './platform.ts';
 
 export const SELL_ORDER = 'qv-sell-order-bill';
 
@@ -289,7 +289,8 @@ function placeOrder(db: Db, sobNo: string, billNo: string, position: Position, s
 }
 
 export function seedSalesOrderArea(context: SeedContext): void {
-  seedStatuses(context.db, [SOB_MAIN, SOB_OLD], SELL_ORDER, SELL_ORDER_STATUSES);
+  seedStatuses(context.db, DATA_SOBS, SELL_ORDER, SELL_ORDER_STATUSES);
   seedSalesOrders(context, { sobNo: SOB_MAIN, count: 72, days: 150, keyKind: 100 });
   seedSalesOrders(context, { sobNo: SOB_OLD, count: 4, days: 300, keyKind: 200 });
+  seedSalesOrders(context, { sobNo: SOB_BRANCH, count: 12, days: 45, keyKind: 400 });
 }

@@ -2,7 +2,7 @@
 // order keeps its own list beside its seed.
 import { defineStatuses, seedStatuses } from './documents.ts';
 import type { SeedContext } from './context.ts';
-import { SOB_MAIN, SOB_OLD } from './platform.ts';
+import { DATA_SOBS } from './platform.ts';
 
 const DRAFT = ['draft', '草稿', 'draft', { allow_edit: true, allow_delete: true, default_status: true }] as const;
 const DONE = ['complete', '完成', 'done'] as const;
@@ -23,5 +23,5 @@ export const DOCUMENT_STATUSES = {
 };
 
 export function seedDocumentWorkflows({ db }: SeedContext): void {
-  for (const [uiNo, statuses] of Object.entries(DOCUMENT_STATUSES)) seedStatuses(db, [SOB_MAIN, SOB_OLD], uiNo, statuses);
+  for (const [uiNo, statuses] of Object.entries(DOCUMENT_STATUSES)) seedStatuses(db, DATA_SOBS, uiNo, statuses);
 }
