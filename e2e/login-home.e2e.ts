@@ -68,6 +68,14 @@ async function expectBadges(page: Page, entry: TodoEntry | undefined) {
 }
 
 test('sign in, home hub, a refused tile and a news page', async ({ page, request }, info) => {
+  // the whole journey runs under the server's content policy without anything of this site being
+  // blocked (the widget library's fallback font on an outside host is, rightly)
+  const blocked: string[] = [];
+  page.on('console', (message) => {
+    const outside = /'(https?:\/\/[^']+)'/.exec(message.text())?.[1];
+    const ours = outside === undefined || outside.startsWith(process.env.E2E_BASE_URL ?? '');
+    if (message.text().includes('Content Security Policy') && ours) blocked.push(message.text());
+  });
   const { sobName } = await serverView(request, 'sales02');
   const seen = await signIn(page, 'sales02', info.outputPath('login.png'));
   const orders = orderTodos(seen.todos);
@@ -96,6 +104,8 @@ test('sign in, home hub, a refused tile and a news page', async ({ page, request
   await page.goBack();
   await page.locator('.qv-screen:visible [data-code="005"]').click();
   await expect(page.frameLocator('.qv-screen:visible iframe').locator('.empty')).toHaveText('暂无数据');
+  // reached without the app's ticket, the page shows no figure
+  expect(await (await request.get('/crm-sessi/index.html#/?flag=app&sn=001')).text()).toContain('请先登录后再查看简讯');
 
   // a carrier code from a document stays one value on the tracking page
   await page.evaluate(() =>
@@ -106,6 +116,7 @@ test('sign in, home hub, a refused tile and a news page', async ({ page, request
   await expect(tracking.locator('#com')).toHaveText('12&nu=x');
   await expect(tracking.locator('#nu')).toHaveText('SF1');
   await page.screenshot({ path: info.outputPath('express.png') });
+  expect(blocked).toEqual([]);
 });
 
 test('the restricted salesperson sees his own to-dos only', async ({ page, request }, info) => {

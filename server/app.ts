@@ -1,11 +1,15 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { settingsFromEnv, type ServerSettings } from './config.ts';
 import { openDatabase } from './db/connection.ts';
 import { RefusedError } from './db/entities.ts';
 import { isSeeded, seedDatabase } from './db/seed/index.ts';
+import { installRequestLog, noteReason } from './request-log.ts';
+import { EnvelopeRefusal, refuse } from './routes/envelope.ts';
 import { loadDictionaries } from './entity/dictionary.ts';
 import accountSetRoutes from './routes/account-sets.ts';
 import entityRoutes from './routes/entities.ts';
@@ -31,13 +35,33 @@ declare module 'fastify' {
   }
 }
 
+/**
+ * What the built app and the server's own pages may load: scripts only from this server (no inline
+ * script), frames only of this server, and no framing by another site.
+ */
+const CONTENT_POLICY = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  // the widget library sets style attributes
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:'],
+  fontSrc: ["'self'", 'data:'],
+  connectSrc: ["'self'"],
+  frameSrc: ["'self'"],
+  frameAncestors: ["'self'"],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+};
+
 export interface ServerOptions {
   /** the SQLite file; created and seeded when it holds no data yet */
   dbFile: string;
   /** folder of the built app served at "/" */
   staticDir?: string;
-  logger?: boolean;
   settings?: ServerSettings;
+  /** where log lines go; standard output when not given */
+  logStream?: { write(line: string): void };
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -46,13 +70,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const database = isSeeded(db) ? 'reused' : 'created';
   if (database === 'created') await seedDatabase(db, settings);
 
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = Fastify({
+    logger: { level: settings.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
+    // the request log writes its own single line per request
+    logController: new LogController({ disableRequestLogging: true }),
+  });
   app.decorate('db', db);
   app.decorate('dictionaries', loadDictionaries());
   app.decorate('settings', settings);
   app.decorate('database', database);
   app.decorateRequest('session', null);
   app.addHook('onClose', async () => db.close());
+  installRequestLog(app);
+
+  await app.register(fastifyHelmet, { contentSecurityPolicy: { useDefaults: false, directives: CONTENT_POLICY } });
+  // only routes that ask for it (the sign-in) are counted
+  await app.register(fastifyRateLimit, { global: false });
 
   // some requests send an empty body with a JSON content type
   const defaultJson = app.getDefaultJsonParser('error', 'error');
@@ -61,13 +94,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (text.trim() === '') done(null, {});
     else defaultJson(request, text, done);
   });
-  await app.register(fastifyMultipart, { limits: { files: 1, fileSize: settings.uploadMaxBytes, fields: 10 } });
+  await app.register(fastifyMultipart, { limits: { files: 2, fileSize: settings.uploadMaxBytes, fields: 10 } });
 
   // every refusal carries a `message` the app shows
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof RefusedError) return reply.code(error.statusCode).send({ message: error.message });
+    if (error instanceof EnvelopeRefusal) return refuse(reply, error.statusCode, error.message);
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) request.log.error(error);
+    if (status === 500) noteReason(request, error.stack ?? String(error));
     return reply.code(status).send({ message: status === 500 ? '服务器内部错误' : error.message });
   });
 

@@ -2,7 +2,7 @@
 // preHandlers and read the result with `sessionOf` / `scopeOf`.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db/connection.ts';
-import { findSession, findUser, type UserRow } from './db/accounts.ts';
+import { findSession, type UserRow } from './db/accounts.ts';
 import type { Scope } from './db/entities.ts';
 import type { RightsHolder } from './db/rights.ts';
 import type { DictionaryRegistry } from './entity/dictionary.ts';
@@ -40,16 +40,17 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return token === '' ? undefined : token;
 }
 
-/** The live session of the request's token (looked up once per request). */
+/**
+ * The live session of the request's token, looked up once per request: every request rechecks that the
+ * token's account set is enabled and the user still bound to it.
+ */
 export function lookupSession(request: FastifyRequest): RequestSession | null {
   if (request.session) return request.session;
   const token = bearerToken(request);
   if (!token) return null;
-  const row = findSession(request.server.db, token);
-  const user = row && findUser(request.server.db, row.user_no);
-  if (!row || !user) return null;
-  const { password_hash: _hash, ...publicUser } = user;
-  request.session = { token, user: publicUser, sobNo: row.sob_no, signInId: row.signin_id };
+  const live = findSession(request.server.db, token);
+  if (!live) return null;
+  request.session = { token, user: live.user, sobNo: live.sobNo, signInId: live.signInId };
   return request.session;
 }
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, DATA_PREFIX, PLATFORM_PREFIX } from './app.ts';
-import { settingsFromEnv } from './config.ts';
+import { settingsFromEnv, type ServerSettings } from './config.ts';
 
 export interface TestServer {
   /** origin of the server, e.g. "http://127.0.0.1:41234" */
@@ -13,9 +13,14 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startTestServer(): Promise<TestServer> {
+/**
+ * Every test signs in from the one local address, so the per-address cap on sign-ins is lifted unless a
+ * test sets it; the log shows faults only.
+ */
+export async function startTestServer(overrides: Partial<ServerSettings> = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'corvela-test-'));
-  const app = await buildServer({ dbFile: join(dir, 'test.sqlite'), settings: { ...settingsFromEnv({}), demoPassword: '123456' } });
+  const settings: ServerSettings = { ...settingsFromEnv({}), demoPassword: '123456', logLevel: 'warn', loginAttemptsPerMinute: 100_000, ...overrides };
+  const app = await buildServer({ dbFile: join(dir, 'test.sqlite'), settings });
   const baseUrl = await app.listen({ port: 0, host: '127.0.0.1' });
   return {
     baseUrl,

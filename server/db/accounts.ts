@@ -61,7 +61,7 @@ export function sobsOf(db: Db, userNo: string): SobRow[] {
     .all(userNo) as SobRow[];
 }
 
-function tokenHash(token: string): string {
+export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
@@ -89,19 +89,53 @@ export function createSobSession(db: Db, from: { userNo: string; signInId: strin
   return issueToken(db, from.userNo, sobNo, from.signInId, lifetimeMs, now);
 }
 
-export interface SessionRow {
-  user_no: string;
+export interface LiveSession {
+  user: Omit<UserRow, 'password_hash'>;
+  /** the account set the token is bound to, once chosen */
+  sobNo: string | null;
+  /** shared by every token issued from the same sign-in */
+  signInId: string;
+}
+
+interface SessionJoin extends Omit<UserRow, 'password_hash'> {
   sob_no: string | null;
   signin_id: string;
   expires_at: number;
+  /** whether the user is still bound to the token's account set */
+  bound: number;
+  sob_status: number | null;
 }
 
-/** The live session of a token, or nothing when the token is unknown or expired. */
-export function findSession(db: Db, token: string, now = Date.now()): SessionRow | undefined {
+/**
+ * The session of a token hash with its user, when it is still live: not expired and, once bound to an
+ * account set, that set still enabled and the user still bound to it. One lookup by primary keys, made
+ * on every request; a session that fails it is dropped, so a binding given back later revives nothing.
+ */
+export function liveSession(db: Db, hash: string, now = Date.now()): LiveSession | undefined {
   const row = db
-    .prepare('SELECT user_no, sob_no, signin_id, expires_at FROM auth_session WHERE token_hash = ?')
-    .get(tokenHash(token)) as SessionRow | undefined;
-  return row && row.expires_at > now ? row : undefined;
+    .prepare(
+      `SELECT s.sob_no, s.signin_id, s.expires_at, us.user_no IS NOT NULL AS bound, b.status AS sob_status,
+              u.user_id, u.user_no, u.user_name, u.user_type, u.dept_no, d.dept_name, u.phone, u.email, u.job_no, u.status_name
+       FROM auth_session s
+       JOIN auth_user u ON u.user_no = s.user_no
+       JOIN auth_dept d ON d.dept_no = u.dept_no
+       LEFT JOIN auth_user_sob us ON us.user_no = s.user_no AND us.sob_no = s.sob_no
+       LEFT JOIN sys_sob b ON b.sob_no = s.sob_no
+       WHERE s.token_hash = ?`,
+    )
+    .get(hash) as SessionJoin | undefined;
+  if (!row) return undefined;
+  const { sob_no: sobNo, signin_id: signInId, expires_at: expiresAt, bound, sob_status: sobStatus, ...user } = row;
+  if (expiresAt <= now || (sobNo !== null && (!bound || sobStatus !== 1))) {
+    db.prepare('DELETE FROM auth_session WHERE token_hash = ?').run(hash);
+    return undefined;
+  }
+  return { user, sobNo, signInId };
+}
+
+/** The live session of a token, or nothing when the token is unknown, expired or has lost its right. */
+export function findSession(db: Db, token: string, now = Date.now()): LiveSession | undefined {
+  return liveSession(db, tokenHash(token), now);
 }
 
 /** Sign-out: every token issued from the sign-in of this token goes; answers how many. */
@@ -109,6 +143,14 @@ export function revokeSignIn(db: Db, token: string): number {
   const row = db.prepare('SELECT signin_id FROM auth_session WHERE token_hash = ?').get(tokenHash(token)) as { signin_id: string } | undefined;
   if (!row) return 0;
   return db.prepare('DELETE FROM auth_session WHERE signin_id = ?').run(row.signin_id).changes;
+}
+
+/** A new password ends every session of the user, so a stolen token dies with the old password. */
+export function changePassword(db: Db, userNo: string, passwordHash: string): void {
+  db.transaction(() => {
+    db.prepare('UPDATE auth_user SET password_hash = ? WHERE user_no = ?').run(passwordHash, userNo);
+    db.prepare('DELETE FROM auth_session WHERE user_no = ?').run(userNo);
+  })();
 }
 
 export interface RegisterRow {

@@ -40,8 +40,18 @@ export function todoSummary(db: Db, dictionaries: DictionaryRegistry, scope: Wor
 
 const ZERO = new Big(0);
 
+/** The stored figure as a decimal; nothing for an empty or unreadable one, so one bad row cannot fail a page. */
+function decimalOf(value: unknown): Big | undefined {
+  if (value === null || value === undefined || value === '') return undefined;
+  try {
+    return new Big(String(value));
+  } catch {
+    return undefined;
+  }
+}
+
 function sumOf(values: unknown[]): Big {
-  return values.reduce<Big>((sum, value) => (value === null || value === undefined || value === '' ? sum : sum.plus(String(value))), ZERO);
+  return values.reduce<Big>((sum, value) => sum.plus(decimalOf(value) ?? ZERO), ZERO);
 }
 
 /** Sum in the home currency of the documents of one day in a master table; 0 while the table is missing. */
@@ -149,16 +159,12 @@ interface Amount {
 function grouped(rows: Amount[]): Map<string, Big> {
   const totals = new Map<string, Big>();
   for (const row of rows) {
-    if (!row.label || row.value === null) continue;
-    const value = row.rate ? new Big(row.value).times(row.rate) : new Big(row.value);
-    totals.set(row.label, (totals.get(row.label) ?? ZERO).plus(value));
+    const amount = decimalOf(row.value);
+    const rate = row.rate ? decimalOf(row.rate) : undefined;
+    if (!row.label || !amount || (row.rate && !rate)) continue;
+    totals.set(row.label, (totals.get(row.label) ?? ZERO).plus(rate ? amount.times(rate) : amount));
   }
   return totals;
-}
-
-/** The account set whose figures the page shows: it is opened without a session. */
-export function newsAccountSet(db: Db): string | undefined {
-  return (db.prepare('SELECT sob_no FROM sys_sob WHERE status = 1 ORDER BY sob_no LIMIT 1').get() as { sob_no: string } | undefined)?.sob_no;
 }
 
 const LIVE_ORDER = "coalesce(m.status_type_no, '') <> 'cancelled'";

@@ -68,6 +68,29 @@ describe('files', () => {
     expect((await answer.json()).status).toBe(String(status));
   });
 
+  const stored = () => server.app.db.prepare('SELECT * FROM sys_file ORDER BY file_id').all();
+  const raw = (body: string, boundary = 'xX') =>
+    fetch(server.baseUrl + FILES, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${admin}`, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      body,
+    });
+  const part = (name: string, content: string) =>
+    `--xX\r\nContent-Disposition: form-data; name="${name}"; filename="${name}.png"\r\nContent-Type: image/png\r\n\r\n${content}\r\n`;
+  const png = logoPng(8).toString('latin1');
+
+  it.each<[string, () => Promise<Response>, number, string]>([
+    ['a multipart body cut off before its end', () => raw(part('file', png).slice(0, 60)), 400, '上传内容不完整或格式错误'],
+    ['a multipart body without its boundary', () => raw(`${png}\r\n--xX--`, 'other'), 400, '上传内容不完整或格式错误'],
+    ['two files in one upload', () => raw(`${part('a', png)}${part('b', png)}--xX--\r\n`), 400, '一次只能上传一个文件'],
+    ['three files in one upload', () => raw(`${part('a', png)}${part('b', png)}${part('c', png)}--xX--\r\n`), 400, '一次只能上传一个文件'],
+  ])('refuses %s and stores nothing', async (_case, send, status, message) => {
+    const before = stored();
+    const answer = await send();
+    expect([answer.status, await answer.json()]).toEqual([status, { status: String(status), data: null, message }]);
+    expect(stored()).toEqual(before);
+  });
+
   it('refuses an upload without a live token', async () => {
     expect((await upload(logoPng(8), 'a.png', 'stale')).status).toBe(401);
   });

@@ -13,6 +13,9 @@ import { refuse } from './envelope.ts';
 /** Photos are uploaded and removed on the commodity screen, so they need its edit right. */
 const PHOTO_SCREEN = 'qv-basis-commodity-type';
 const LOGO_KEPT = '账套标志图片不能删除';
+export const FILE_TOO_LARGE = '文件太大';
+export const ONE_FILE_ONLY = '一次只能上传一个文件';
+export const BROKEN_UPLOAD = '上传内容不完整或格式错误';
 
 const SIGNATURES: { mime: string; test: (bytes: Buffer) => boolean }[] = [
   { mime: 'image/png', test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
@@ -36,13 +39,24 @@ const fileRoutes: FastifyPluginAsync = async (app) => {
   app.post('/', { preHandler: requireSob }, async (request, reply) => {
     const caller = scopeOf(request);
     if (!holdsRight(app.db, caller, PHOTO_SCREEN, 'allow_edit')) return refuse(reply, 403, NO_EDIT_RIGHT);
-    const part = await request.file();
-    if (!part) return refuse(reply, 400, '没有收到文件');
-    const content = await part.toBuffer().catch(() => undefined);
-    if (!content || part.file.truncated) return refuse(reply, 413, '文件太大');
-    const mime = imageType(content);
+    let received: { filename: string; content: Buffer } | undefined;
+    try {
+      for await (const part of request.parts()) {
+        if (part.type !== 'file') continue;
+        // a second file is refused rather than silently dropped
+        if (received) return refuse(reply, 400, ONE_FILE_ONLY);
+        received = { filename: part.filename, content: await part.toBuffer() };
+      }
+    } catch (error) {
+      const errors = app.multipartErrors;
+      if (error instanceof errors.RequestFileTooLargeError) return refuse(reply, 413, FILE_TOO_LARGE);
+      if (error instanceof errors.FilesLimitError) return refuse(reply, 400, ONE_FILE_ONLY);
+      return refuse(reply, 400, BROKEN_UPLOAD);
+    }
+    if (!received) return refuse(reply, 400, '没有收到文件');
+    const mime = imageType(received.content);
     if (!mime) return refuse(reply, 415, '只能上传图片（PNG、JPEG、GIF、WEBP）');
-    const file = { file_id: randomUUID(), file_name: plainName(part.filename), mime_type: mime, content };
+    const file = { file_id: randomUUID(), file_name: plainName(received.filename), mime_type: mime, content: received.content };
     saveFile(app.db, caller.sobNo, file, caller.userNo, new Date().toISOString());
     return { status: '200', message: '', data: { file_id: file.file_id, file_name: file.file_name } };
   });

@@ -1,6 +1,6 @@
 // The two small web pages the app shows in its embedded browser: the business-analysis
-// news page and a demo parcel-tracking page. Both are plain documents with no session:
-// the app never hands them a token.
+// news page and a demo parcel-tracking page. The app never hands them its token; the news
+// page is opened with a short-lived view ticket instead.
 
 import type { Figure } from '../db/home.ts';
 
@@ -37,23 +37,26 @@ function page(title: string, body: string): string {
 }
 
 export const NO_DATA_TEXT = '暂无数据';
+export const SIGN_IN_NEEDED = '请先登录后再查看简讯';
 
-// The code travels in the address fragment ("#/?flag=..&sn=.."), which never reaches the
-// server, so the page carries every charted figure and picks one in the browser.
-export function renderNewsPage(figures: Record<string, Figure>): string {
-  const script = `
-(function () {
-  var figures = ${scriptJson(figures)};
+// The code travels in the address fragment ("#/?flag=..&sn=.."), which never reaches the server, so
+// the page carries every charted figure as data and its script picks one in the browser. The script
+// is a file of its own: the page runs under a policy that allows no inline script.
+export const NEWS_SCRIPT = `(function () {
+  var root = document.getElementById('news');
+  var source = document.getElementById('figures');
+  var figures = source ? JSON.parse(source.textContent || '{}') : {};
   var hash = location.hash || '';
   var query = hash.indexOf('?') >= 0 ? hash.slice(hash.indexOf('?') + 1) : '';
   var sn = new URLSearchParams(query).get('sn') || '';
   var figure = Object.prototype.hasOwnProperty.call(figures, sn) ? figures[sn] : null;
-  var root = document.getElementById('news');
-  if (!figure || !figure.rows.length) {
-    var empty = document.createElement('p');
-    empty.className = 'empty';
-    empty.textContent = ${scriptJson(NO_DATA_TEXT)};
-    root.appendChild(empty);
+  if (!root || !figure || !figure.rows.length) {
+    if (root) {
+      var empty = document.createElement('p');
+      empty.className = 'empty';
+      empty.textContent = ${JSON.stringify(NO_DATA_TEXT)};
+      root.appendChild(empty);
+    }
     return;
   }
   document.title = figure.title;
@@ -70,15 +73,21 @@ export function renderNewsPage(figures: Record<string, Figure>): string {
     label.textContent = r.label;
     var bar = document.createElement('span');
     bar.className = 'bar';
-    bar.style.width = (max > 0 ? Math.round((Number(r.value) / max) * 45) : 0) + '%';
+    bar.style.width = (max > 0 ? Math.round(((Number(r.value) || 0) / max) * 45) : 0) + '%';
     var value = document.createElement('span');
     value.className = 'value';
     value.textContent = r.value + figure.unit;
     row.appendChild(label); row.appendChild(bar); row.appendChild(value);
     root.appendChild(row);
   });
-})();`;
-  return page('简讯', `<main id="news"></main><script>${script}</script>`);
+})();
+`;
+
+/** The news page with the figures of a valid ticket's account set, or the sign-in notice without one. */
+export function renderNewsPage(figures: Record<string, Figure> | null, scriptPath: string): string {
+  if (!figures) return page('简讯', `<main><p class="empty">${escapeHtml(SIGN_IN_NEEDED)}</p></main>`);
+  const data = `<script type="application/json" id="figures">${scriptJson(figures)}</script>`;
+  return page('简讯', `<main id="news"></main>${data}<script src="${escapeHtml(scriptPath)}"></script>`);
 }
 
 export function renderExpressPage(com: string, nu: string): string {

@@ -18,6 +18,13 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+/** A view ticket of the news page drawn with a user's token (or the token itself). */
+async function ticket(userOrToken: string): Promise<string> {
+  const token = tokens[userOrToken] ?? userOrToken;
+  const answer = await server.app.inject({ method: 'POST', url: '/api/crm/sessi/v1/ticket', headers: { authorization: `Bearer ${token}` } });
+  return answer.json().data.ticket as string;
+}
+
 const orderTodos = async (userNo: string, query = '') =>
   ((await get(userNo, `${DATA}/home/home/pendingGroupBy${query}`)).json() as { bill_type_no: string; bill_num: number; unread: number; item_id: string }[]).find(
     (entry) => entry.bill_type_no === 'qv-sell-order-bill',
@@ -66,6 +73,22 @@ describe("today's figures", () => {
     server.app.db.prepare("DELETE FROM v_sd_order_master WHERE bill_no LIKE 'home-t%'").run();
     expect(after.data.orderTotal).toMatch(/^\d+\.\d\d$/);
     expect(new Big(after.data.orderTotal).minus(before.data.orderTotal).toFixed(2)).toBe('0.30');
+  });
+
+  it('neither the figures nor the news page fail on a stored amount that is not a finite number', async () => {
+    const before = (await get('admin', '/api/crm/sessi/v1/salses/money')).json();
+    const insert = server.app.db.prepare(
+      "INSERT INTO v_sd_order_master (sob_no, bill_no, bill_date, company_name, total_money, standard_money) VALUES ('s01', ?, ?, '坏数据客户', ?, ?)",
+    );
+    insert.run('home-inf', localDay(new Date()), Infinity, null);
+    insert.run('home-nan', localDay(new Date()), 'NaN', 'x');
+    const after = (await get('admin', '/api/crm/sessi/v1/salses/money')).json();
+    const page = await get(null, `/crm-sessi/index.html?ticket=${await ticket('admin')}`);
+    server.app.db.prepare("DELETE FROM v_sd_order_master WHERE bill_no IN ('home-inf', 'home-nan')").run();
+    expect(after).toEqual(before);
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('客户销售额TOP10');
+    expect(page.body).not.toContain('坏数据客户');
   });
 });
 
@@ -147,13 +170,42 @@ describe('read marks', () => {
 });
 
 describe('pages of the web view', () => {
-  it('the news page carries the charted figures, with names that cannot close its script', async () => {
+  it('the news page carries the charted figures of the ticket holder, with names that cannot close their script', async () => {
     server.app.db.prepare("UPDATE v_sd_order_detail SET commodity_name = '</script><b>x'").run();
-    const page = await get(null, '/crm-sessi/index.html');
+    const page = await get(null, `/crm-sessi/index.html?ticket=${await ticket('admin')}`);
     expect(page.headers['content-type']).toContain('text/html');
     expect(page.body).toContain('产品销售量TOP10');
     expect(page.body).not.toContain('</script><b>');
     expect(page.body).toContain('\\u003c/script>\\u003cb>x');
+  });
+
+  it('the news script is a file of its own, so the page runs without inline script', async () => {
+    const page = await get(null, `/crm-sessi/index.html?ticket=${await ticket('admin')}`);
+    const scripts = [...page.body.matchAll(/<script([^>]*)>/g)].map((match) => match[1].trim());
+    expect(scripts).toEqual(['type="application/json" id="figures"', 'src="/crm-sessi/news.js"']);
+    const script = await get(null, '/crm-sessi/news.js');
+    expect([script.statusCode, script.headers['content-type']]).toEqual([200, 'text/javascript; charset=utf-8']);
+  });
+
+  it.each<[string, () => Promise<string>]>([
+    ['no ticket', async () => ''],
+    ['a made-up ticket', async () => 'made-up-ticket'],
+    ['the ticket of a session that has ended', async () => {
+      const token = await signIn(server.baseUrl, 'sales02');
+      const drawn = await ticket(token);
+      server.app.db.prepare("DELETE FROM auth_session WHERE user_no = 'sales02'").run();
+      return drawn;
+    }],
+  ])('the news page with %s says that sign-in is needed and shows no figure', async (_case, drawn) => {
+    const page = await get(null, `/crm-sessi/index.html?ticket=${encodeURIComponent(await drawn())}`);
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('请先登录后再查看简讯');
+    expect(page.body).not.toContain('figures');
+  });
+
+  it('gives a ticket only to a token bound to an account set', async () => {
+    const stale = await server.app.inject({ method: 'POST', url: '/api/crm/sessi/v1/ticket', headers: { authorization: 'Bearer stale' } });
+    expect([stale.statusCode, stale.json().status, stale.json().message]).toEqual([401, '401', '登录已过期，请重新登录']);
   });
 
   it('the tracking page echoes carrier and number as text', async () => {

@@ -1,11 +1,14 @@
 // The home hub's requests and the lookups the document screens share, plus the two pages the app shows
-// in its embedded browser (served without a session: the app never hands them a token).
+// in its embedded browser (the app never hands them its token; the news page takes a view ticket).
 import type { FastifyPluginAsync } from 'fastify';
 import { formatDate } from '../../src/core/utils/common.ts';
 import { lookupSession, requireSob, scopeOf, STALE_TOKEN } from '../auth.ts';
-import { companyAddresses, newsAccountSet, newsFigures, readMarks, termTemplates, todayTotals, todoSummary } from '../db/home.ts';
+import { companyAddresses, newsFigures, readMarks, termTemplates, todayTotals, todoSummary } from '../db/home.ts';
 import { RefusedError } from '../db/entities.ts';
-import { renderExpressPage, renderNewsPage } from './home-pages.ts';
+import { liveSession, tokenHash } from '../db/accounts.ts';
+import { ViewTickets } from '../view-tickets.ts';
+import { NEWS_SCRIPT, renderExpressPage, renderNewsPage } from './home-pages.ts';
+import { refuse } from './envelope.ts';
 
 export interface HomeRouteOptions {
   /** base of the business data service */
@@ -13,6 +16,9 @@ export interface HomeRouteOptions {
   /** base of the platform service */
   platformPrefix: string;
 }
+
+export const NEWS_PAGE = '/crm-sessi/index.html';
+const NEWS_SCRIPT_PATH = '/crm-sessi/news.js';
 
 export const BAD_BILL_LIST = 'querybillnoArray 须为单据编号列表';
 
@@ -48,6 +54,8 @@ const homeRoutes: FastifyPluginAsync<HomeRouteOptions> = async (app, options) =>
     { prefix: options.dataPrefix },
   );
 
+  const tickets = new ViewTickets(app.settings.viewTicketLifetimeMs);
+
   await app.register(
     async (platform) => {
       // read whatever the HTTP status: a stale token is told in the envelope
@@ -56,14 +64,28 @@ const homeRoutes: FastifyPluginAsync<HomeRouteOptions> = async (app, options) =>
         if (!sobNo) return { status: '401', data: null, message: STALE_TOKEN };
         return { status: '200', data: todayTotals(app.db, sobNo, localDay(new Date())), message: '' };
       });
+
+      // the news page is shown without the token; this ticket stands in for it, briefly
+      platform.post('/crm/sessi/v1/ticket', async (request, reply) => {
+        const session = lookupSession(request);
+        if (!session?.sobNo) return refuse(reply, 401, STALE_TOKEN);
+        return { status: '200', data: { ticket: tickets.issue(tokenHash(session.token)) }, message: '' };
+      });
     },
     { prefix: options.platformPrefix },
   );
 
-  app.get('/crm-sessi/index.html', async (_request, reply) => {
-    const sobNo = newsAccountSet(app.db);
-    return reply.type('text/html; charset=utf-8').send(renderNewsPage(sobNo ? newsFigures(app.db, sobNo) : {}));
+  app.get<{ Querystring: Record<string, unknown> }>(NEWS_PAGE, async (request, reply) => {
+    const hash = tickets.sessionOf(text(request.query.ticket));
+    const sobNo = hash === undefined ? undefined : liveSession(app.db, hash)?.sobNo;
+    const figures = sobNo ? newsFigures(app.db, sobNo) : null;
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(renderNewsPage(figures, NEWS_SCRIPT_PATH));
   });
+
+  // the web view frames the page in a sandbox of an origin of its own, which must be able to load it
+  app.get(NEWS_SCRIPT_PATH, async (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('cross-origin-resource-policy', 'cross-origin').send(NEWS_SCRIPT),
+  );
 
   app.get<{ Querystring: Record<string, unknown> }>('/app/query/', async (request, reply) =>
     reply.type('text/html; charset=utf-8').send(renderExpressPage(text(request.query.com), text(request.query.nu))),

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSession } from '../db/accounts.ts';
+import { changePassword, createSession, hashPassword } from '../db/accounts.ts';
+import type { Db } from '../db/connection.ts';
 import { call, DATA, PLATFORM, signIn, startTestServer, type TestServer } from '../test-support.ts';
 
 let server: TestServer;
@@ -148,6 +149,77 @@ describe('stale tokens', () => {
   it('checks a live token as valid', async () => {
     const token = await signIn(server.baseUrl, 'sales01');
     expect((await call(server.baseUrl, 'GET', `${PLATFORM}/user/check-auth`, token)).body).toMatchObject({ status: '200', data: true });
+  });
+});
+
+const sessionRows = () => server.app.db.prepare('SELECT token_hash, user_no, sob_no, expires_at FROM auth_session ORDER BY token_hash').all();
+
+describe('sign-in refusals', () => {
+  it.each([
+    ['a password with a NUL after the right one', { mode: 1, user_no: 'admin', password: '123456\u0000' }, 400],
+    ['a user number with a NUL', { mode: 1, user_no: 'admin\u0000x', password: '123456' }, 400],
+    ['a password that is no text', { mode: 1, user_no: 'admin', password: ['123456'] }, 400],
+  ])('refuses %s and issues no token', async (_case, body, status) => {
+    const before = sessionRows();
+    const answer = await login(body);
+    expect([answer.status, answer.body.status, answer.body.message]).toEqual([status, String(status), '用户名或密码错误']);
+    expect(sessionRows()).toEqual(before);
+  });
+});
+
+describe('tokens that lose their right', () => {
+  const db = () => server.app.db;
+  const order = () => db().prepare("SELECT * FROM v_sd_order_master WHERE sob_no = 's01' ORDER BY bill_no LIMIT 1").get() as Record<string, unknown>;
+  const orders = () => db().prepare("SELECT * FROM v_sd_order_master WHERE sob_no = 's01' ORDER BY bill_no").all();
+
+  it.each<[string, (db: Db) => void, (db: Db) => void]>([
+    ['the account set is disabled', (d) => d.prepare("UPDATE sys_sob SET status = 0 WHERE sob_no = 's01'").run(), (d) => d.prepare("UPDATE sys_sob SET status = 1 WHERE sob_no = 's01'").run()],
+    ['the user is no longer bound to it', (d) => d.prepare("DELETE FROM auth_user_sob WHERE user_no = 'fin01' AND sob_no = 's01'").run(),
+      (d) => d.prepare("INSERT INTO auth_user_sob (user_no, sob_no, is_default) VALUES ('fin01', 's01', 1)").run()],
+    ['the password changes', (d) => changePassword(d, 'fin01', d.prepare("SELECT password_hash FROM auth_user WHERE user_no = 'fin01'").pluck().get() as string), () => {}],
+  ])('a token reads and writes nothing more once %s', async (_case, change, restore) => {
+    const token = await signIn(server.baseUrl, 'fin01');
+    const remark = order().remark;
+    const put = () => call(server.baseUrl, 'PUT', `${DATA}/selling/sd_order/master`, token, {
+      dataPack: { v_sd_order_master: { modified: [{ bill_no: order().bill_no, remark: [remark, '令牌失效后修改'] }] } },
+      extra: { key: '', keyword: '' },
+    });
+    expect((await call(server.baseUrl, 'GET', `${DATA}/user/powers`, token)).status).toBe(200);
+    change(db());
+    const before = orders();
+    try {
+      for (const answer of [await call(server.baseUrl, 'GET', `${DATA}/selling/sd_order/master?limit=1`, token), await put()]) {
+        expect([answer.status, answer.body.message]).toEqual([401, '登录已过期，请重新登录']);
+      }
+      expect((await call(server.baseUrl, 'GET', `${PLATFORM}/user/check-auth`, token)).body).toMatchObject({ status: '401', data: false });
+      expect(orders()).toEqual(before);
+    } finally {
+      restore(db());
+    }
+    // the token is gone for good, not only while the right is missing
+    expect((await call(server.baseUrl, 'GET', `${DATA}/user/powers`, token)).status).toBe(401);
+  });
+
+  it('gives the sign-in token minutes, and the account-set token the long lifetime', async () => {
+    const started = Date.now();
+    const lifetimes = () => (db().prepare('SELECT sob_no, expires_at - created_at AS life FROM auth_session WHERE created_at >= ? AND user_no = ?')
+      .all(started, 'fin01') as { sob_no: string | null; life: number }[]).map((row) => [row.sob_no, row.life]);
+    const token = (await login({ mode: 1, user_no: 'fin01', password: '123456' })).body.data.token;
+    expect(lifetimes()).toEqual([[null, 5 * 60_000]]);
+    const bound = (await call(server.baseUrl, 'GET', `${DATA}/user/sobs/s01`, token)).body.token;
+    expect(lifetimes()).toContainEqual(['s01', 12 * 3600_000]);
+    expect((await call(server.baseUrl, 'GET', `${PLATFORM}/user/check-auth`, bound)).body.data).toBe(true);
+    const unboundLongAgo = createSession(db(), 'fin01', null, 5 * 60_000, Date.now() - 6 * 60_000);
+    expect((await call(server.baseUrl, 'GET', `${DATA}/user/sobs`, unboundLongAgo)).status).toBe(401);
+  });
+
+  it('a new password ends every session of the user and no other', async () => {
+    const [fin, sales] = [await signIn(server.baseUrl, 'fin01'), await signIn(server.baseUrl, 'sales02')];
+    changePassword(db(), 'fin01', await hashPassword('n3u-Passwort'));
+    expect((await call(server.baseUrl, 'GET', `${PLATFORM}/user/check-auth`, fin)).body.data).toBe(false);
+    expect((await call(server.baseUrl, 'GET', `${PLATFORM}/user/check-auth`, sales)).body.data).toBe(true);
+    expect((await login({ mode: 1, user_no: 'fin01', password: 'n3u-Passwort' })).body.status).toBe('200');
+    changePassword(db(), 'fin01', await hashPassword('123456'));
   });
 });
 

@@ -1,10 +1,12 @@
 // Sign-in and token check of the platform service; answers carry the envelope {status, data, message}.
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { bearerToken, lookupSession, STALE_TOKEN } from '../auth.ts';
 import { createSession, findUser, revokeSignIn, verifyPassword, type UserRow } from '../db/accounts.ts';
-import { refuse } from './envelope.ts';
+import { LoginThrottle, type ThrottleKey } from '../login-throttle.ts';
+import { EnvelopeRefusal, refuse } from './envelope.ts';
 
 export const BAD_CREDENTIALS = '用户名或密码错误';
+export const TOO_MANY_FAILURES = '登录失败次数过多，请稍后再试';
 export const NO_WECHAT = '本服务器未接入微信登录，请使用用户名和密码登录';
 
 // compared against when the user is unknown, so both refusals take the same time
@@ -22,21 +24,46 @@ export function userRecord(user: Omit<UserRow, 'password_hash'>, token: string) 
   };
 }
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 const sessionRoutes: FastifyPluginAsync = async (app) => {
-  app.post('/user/login', async (request, reply) => {
+  const settings = app.settings;
+  const throttle = new LoginThrottle({
+    failuresBeforeLock: settings.loginFailuresBeforeLock,
+    lockMs: settings.loginLockMs,
+    failureDelayMs: settings.loginFailureDelayMs,
+  });
+
+  const perAddress = {
+    max: settings.loginAttemptsPerMinute,
+    timeWindow: 60_000,
+    keyGenerator: (request: FastifyRequest) => request.ip,
+    errorResponseBuilder: () => new EnvelopeRefusal(TOO_MANY_FAILURES, 429),
+  };
+
+  app.post('/user/login', { config: { rateLimit: perAddress } }, async (request, reply) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
     if (String(body.mode) === '6') {
       return refuse(reply, 400, NO_WECHAT);
     }
     const userNo = typeof body.user_no === 'string' ? body.user_no : '';
     const password = typeof body.password === 'string' ? body.password : '';
-    if (String(body.mode) !== '1' || userNo === '' || password === '') {
+    // a NUL would be cut off or kept depending on the layer that reads it
+    if (String(body.mode) !== '1' || userNo === '' || password === '' || (userNo + password).includes('\u0000')) {
       return refuse(reply, 400, BAD_CREDENTIALS);
     }
+    const account: ThrottleKey = { kind: 'account', value: userNo };
+    const keys: ThrottleKey[] = [account, { kind: 'address', value: request.ip }];
+    if (throttle.isLocked(keys)) return refuse(reply, 429, TOO_MANY_FAILURES);
     const user = findUser(app.db, userNo);
     const matches = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
-    if (!user || !matches) return refuse(reply, 401, BAD_CREDENTIALS);
-    const token = createSession(app.db, user.user_no, null, app.settings.tokenLifetimeMs);
+    if (!user || !matches) {
+      await sleep(throttle.fail(keys));
+      return refuse(reply, 401, BAD_CREDENTIALS);
+    }
+    throttle.succeed(account);
+    // good for choosing an account set only; the account-set answer carries the working token
+    const token = createSession(app.db, user.user_no, null, settings.unboundTokenLifetimeMs);
     return { status: '200', message: '', data: userRecord(user, token) };
   });
 

@@ -30,6 +30,14 @@ export function getSaleMoney<T = unknown>(): Promise<T> {
   return bodyOf(httpClient.JavaGet('/crm/sessi/v1/salses/money'));
 }
 
+/**
+ * A short-lived ticket that opens the news page for the signed-in user, whose token the page never
+ * receives; fails with { errMsg } when the platform refuses it.
+ */
+export function getNewsTicket(): Promise<string> {
+  return httpClient.JavaPost('/crm/sessi/v1/ticket', {}).then((answer) => textOf((answer.data as { data?: { ticket?: unknown } } | null)?.data?.ticket));
+}
+
 /** The default terms templates. */
 export function getTerms<T = unknown>(): Promise<T> {
   return bodyOf(httpClient.get('/processing/term_template/list?term_type=co&defaults=1'));
@@ -57,6 +65,7 @@ export function getprocessreceiptdeliveryArray<T = unknown>(body: { detailbarcod
 export const homeService = {
   getTodoNum,
   getSaleMoney,
+  getNewsTicket,
   getTerms,
   getTermsList,
   getAddressList,
