@@ -193,20 +193,23 @@ describe('save', () => {
   });
 
   // each step of a first save failing in turn, then the same save again
-  it.each<[string, string, string, unknown, string[]]>([
-    ['the numbering', 'POST', '/api/crm/common/numbering/', { errMsg: '编号规则缺失' }, [...FIRST_SAVE, `POST /workflow/default/${UI}/B1`, 'GET /b']],
-    ['the POST', 'POST', '/b', '单号重复', [...FIRST_SAVE, `POST /workflow/default/${UI}/B1`, 'GET /b']],
-    ['the status list', 'GET', `/workflow/options/${UI}`, '工作流读取失败', [`GET /workflow/options/${UI}`, `GET /workflow/notifier/${UI}/B1`, `POST /workflow/default/${UI}/B1`, 'GET /b']],
-    ['the workflow entry', 'POST', '/workflow/default/', '工作流入口失败', [`GET /workflow/options/${UI}`, `GET /workflow/notifier/${UI}/B1`, `POST /workflow/default/${UI}/B1`, 'GET /b']],
-    ['the reopen', 'GET', '/b', '读取失败', ['GET /b']],
-  ])('fails with the reason of %s, and a second save runs only what is missing', async (_case, method, path, reason, retry) => {
+  const ENTRY = [`GET /workflow/options/${UI}`, `GET /workflow/notifier/${UI}/B1`];
+  it.each<[string, boolean, string, string, unknown, string[]]>([
+    ['the numbering', false, 'POST', '/api/crm/common/numbering/', { errMsg: '编号规则缺失' }, [...FIRST_SAVE, `POST /workflow/default/${UI}/B1`, 'GET /b']],
+    ['the POST', false, 'POST', '/b', '单号重复', [...FIRST_SAVE, `POST /workflow/default/${UI}/B1`, 'GET /b']],
+    ['the status list', false, 'GET', `/workflow/options/${UI}`, '工作流读取失败', [...ENTRY, `POST /workflow/default/${UI}/B1`, 'GET /b']],
+    ['the workflow entry', false, 'POST', '/workflow/default/', '工作流入口失败', [...ENTRY, `POST /workflow/default/${UI}/B1`, 'GET /b']],
+    ['the finishing of a document saved with the pass flag', true, 'POST', '/workflow/pass/', '完成失败', [...ENTRY, `POST /workflow/pass/${UI}/B1`]],
+    ['the reopen', false, 'GET', '/b', '读取失败', ['GET /b']],
+  ])('fails with the reason of %s, and a second save runs only what is missing', async (_case, pass, method, path, reason, retry) => {
     notifiers = [];
     const bill = await added();
     http.on(method, path, { status: 500, body: { message: typeof reason === 'string' ? reason : '编号规则缺失' } });
-    await expect(bill.save()).rejects.toEqual(reason);
+    await expect(bill.save(pass)).rejects.toEqual(reason);
+    // the failed step answers again as it normally does
     http.on(method, path, method === 'GET' && path === '/b' ? () => ({ body: [{ ...stored }] }) : { body: method === 'POST' && path.includes('numbering') ? { data: 'SO-N9' } : {} });
     const from = http.sent.length;
-    await bill.save();
+    await bill.save(pass);
     expect(sent(from).filter((request) => !request.startsWith('GET /user/powers'))).toEqual(retry);
     expect(bill.hasPendingEntry).toBe(false);
   });
