@@ -1,5 +1,6 @@
 // The generic entity machinery behind every dictionary's `crud_uri`, reusable by name from other routes.
 import { compile, SCRAMBLE_MARK } from '../../src/core/entity/field-scrambler.ts';
+import { BILL_REFUSALS } from '../../src/core/services/bill-texts.ts';
 import type { Db } from '../db/connection.ts';
 import { entityDb, isTable } from '../db/connection.ts';
 import { RefusedError, type Query, type Row, type Scope } from '../db/entities.ts';
@@ -13,7 +14,7 @@ import { keyColumns, type DictionaryRegistry, type EntityDictionary, type FieldE
 
 export type Caller = Scope & RightsHolder;
 
-export const NO_EDIT_RIGHT = '您无权限编辑！';
+export const NO_EDIT_RIGHT = BILL_REFUSALS.noEditRight;
 export const NO_VIEW_RIGHT = '您无权限查看';
 export const NO_DELETE_RIGHT = '您无权限删除！';
 

@@ -1,6 +1,7 @@
 // The workflow engine: moves a document from status to status, names its handlers and the people told,
 // keeps its to-dos, and refuses every step (and every edit) the mover may not make. Each step is one
 // transaction; a refused step changes nothing.
+import { BILL_REFUSALS } from '../../src/core/services/bill-texts.ts';
 import { membersOf } from '../db/accounts.ts';
 import type { Db } from '../db/connection.ts';
 import { RefusedError, type Scope } from '../db/entities.ts';
@@ -27,14 +28,14 @@ export const WORKFLOW_TEXTS = {
   noWorkflow: (uiNo: string) => `单据类型没有工作流：${uiNo}`,
   noDocument: (billNo: string) => `单据不存在：${billNo}`,
   finished: '单据已完成，不允许处理！',
-  notHandler: '只有当前处理人才能处理单据！',
-  noTarget: '目标状态不存在！',
+  notHandler: BILL_REFUSALS.onlyHandler,
+  noTarget: BILL_REFUSALS.noTarget,
   commentRequired: '请填写处理内容！',
   notCancelled: '单据未作废，不能取消作废！',
   noCancelledStatus: '单据类型没有作废状态！',
   unknownUser: (userNo: string) => `处理人不存在：${userNo}`,
-  editFinished: '单据已完成，不允许编辑！',
-  editNotHandler: '您不是当前处理人，无法编辑！',
+  editFinished: BILL_REFUSALS.finished,
+  editNotHandler: BILL_REFUSALS.notHandler,
 } as const;
 
 export const FINISHING_STATUS = 'complete';

@@ -11,6 +11,7 @@ import { SAVE_IN_FLIGHT } from '@/core/entity/data-adapter.ts';
 import { DataRowState } from '@/core/entity/data-row-state.ts';
 import type { DataRow } from '@/core/entity/data-row.ts';
 import type { Field } from '@/core/entity/field.ts';
+import { BILL_REFUSALS } from '@/core/services/bill-texts.ts';
 import { httpClient, reasonText } from '@/core/services/http-client.ts';
 import { isPower_allowEdit, isPower_allowView, isPower_WorkflowReset } from '@/core/services/permission.service.ts';
 import { currentUser } from '@/core/services/session.service.ts';
@@ -20,13 +21,13 @@ import { textOf } from '@/core/utils/common.ts';
 import { EntityController } from './entity-controller.ts';
 
 export const BILL_TEXTS = {
-  noEditRight: '您无权限编辑！',
-  finished: '单据已完成，不允许编辑！',
-  notHandler: '您不是当前处理人，无法编辑！',
+  noEditRight: BILL_REFUSALS.noEditRight,
+  finished: BILL_REFUSALS.finished,
+  notHandler: BILL_REFUSALS.notHandler,
   saveFirst: '请先保存单据！',
   noCurrent: '单据当前状态不存在！',
   noPending: '单据待处理状态不存在！',
-  noTarget: workflow.WORKFLOW_TEXTS.noTarget,
+  noTarget: BILL_REFUSALS.noTarget,
   mustComment: (statusName: string) => `状态 ${statusName} 必须填写处理意见！`,
   notOperator: (statusName: string, targetName: string) => `您没有【${statusName}】的处理权限，无法直接分配到【${targetName}】状态`,
   noAssignRight: '您无权限分配工作流！',

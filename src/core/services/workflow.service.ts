@@ -8,6 +8,7 @@ import type { DataRecord } from '@/core/entity/dictionary.ts';
 import { store } from '@/core/store/index.ts';
 import { textOf } from '@/core/utils/common.ts';
 import { DialogResult, navigation } from '@/core/utils/navigation.ts';
+import { BILL_REFUSALS } from './bill-texts.ts';
 import { httpClient, reasonText, type Answer } from './http-client.ts';
 import { isPower_WorkflowReset } from './permission.service.ts';
 import { currentUser } from './session.service.ts';
@@ -78,8 +79,8 @@ export interface WorkflowHost {
 export const WORKFLOW_ROUTE = '/pages/index/workflow';
 
 export const WORKFLOW_TEXTS = {
-  onlyHandler: '只有当前处理人才能处理单据！',
-  noTarget: '目标状态不存在！',
+  onlyHandler: BILL_REFUSALS.onlyHandler,
+  noTarget: BILL_REFUSALS.noTarget,
 } as const;
 
 // values put into a path travel as one segment each
