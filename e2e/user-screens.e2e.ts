@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page, type Response } from '@playwright/test';
 
 // The user screen and everything behind it, as the first salesperson with a remembered form: his picture
 // and details, the fixed texts, switching account sets (a disabled one, a failing one, there and back)
@@ -47,6 +47,16 @@ async function back(page: Page, to: string): Promise<void> {
 }
 
 const stored = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(name), key);
+
+/** The next to-do answer home is given, with the token it was asked with. */
+const todosShown = (page: Page) => page.waitForResponse((answer) => answer.url().includes('/home/home/pendingGroupBy'));
+
+// the badge shows the to-dos of the set whose token asked for them
+async function expectBadge(page: Page, answer: Response, token: string): Promise<void> {
+  expect(answer.request().headers().authorization).toBe(`Bearer ${token}`);
+  const orders = ((await answer.json()) as { bill_type_no: string; bill_num: number }[]).find((todo) => todo.bill_type_no === 'qv-sell-order-bill');
+  await expect(top(page).locator(`[data-route="${ORDERS}"] [data-badge="count"]`).first()).toHaveText(String(orders?.bill_num ?? ''));
+}
 
 test('user screen, details, texts, account-set switch and sign-out', async ({ page, request }, info) => {
   test.setTimeout(120_000);
@@ -120,7 +130,9 @@ test('user screen, details, texts, account-set switch and sign-out', async ({ pa
   await expect(title(page)).toHaveText('切换账套');
   expect(await stored(page, 'app_user')).toBe(userBefore);
   await back(page, '我的');
+  const oldSetTodos = todosShown(page);
   await back(page, MAIN);
+  await expectBadge(page, await oldSetTodos, JSON.parse(userBefore!).token);
   await top(page).locator(`[data-route="${COMPANIES}"]`).first().click();
   await expect(title(page)).toHaveText('客户管理');
   await back(page, MAIN);
@@ -128,9 +140,12 @@ test('user screen, details, texts, account-set switch and sign-out', async ({ pa
   // the switch to the branch: home alone, its title, its orders, its rights
   await openUserScreen(page);
   await row(page, '切换账套').click();
+  const branchTodos = todosShown(page);
   await sobEntry(page, BRANCH).click();
   await expect(title(page)).toHaveText(BRANCH);
   await expect(page.locator('.qv-screen')).toHaveCount(1);
+  await expectBadge(page, await branchTodos, JSON.parse((await stored(page, 'app_user'))!).token);
+  expect(JSON.parse((await stored(page, 'app_register'))!).sob_no).toBe('s03');
   await shot(page, info.outputPath('home-branch.png'));
 
   const branchOrders = await todoOrders(request, 's03');
