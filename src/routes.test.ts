@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { DOCUMENT_TYPES } from './pages/document-types.ts';
 import { routes } from './routes.ts';
 
 const byPath = new Map(routes.map((route) => [route.path, route]));
@@ -31,5 +32,12 @@ describe('route table', () => {
   it('only the login screen draws its own header; only the selection screen has no title', () => {
     expect(routes.filter((r) => r.customNav).map((r) => r.path)).toEqual(['/pages/login/login']);
     expect(routes.filter((r) => r.title === undefined).map((r) => r.path)).toEqual(['/pages/index/select']);
+  });
+});
+
+describe('document-type table', () => {
+  it.each(Object.entries(DOCUMENT_TYPES))('%s names screens of the route table, and its list screen a list view', (_name, type) => {
+    expect([byPath.has(type.listRoute), byPath.has(type.billRoute)]).toEqual([true, true]);
+    if (isList(type.listRoute) && 'listEntity' in type) expect(type.listEntity).toMatch(/^v_\w+_list$/);
   });
 });

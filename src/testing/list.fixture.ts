@@ -1,12 +1,24 @@
 // A bill list for the list form's tests and benchmark: one controller over the entity "v_list".
+import type { DocumentType } from '@/core/controllers/document-type.ts';
 import { ListController } from '@/core/controllers/list-controller.ts';
 import type { DataSourceOptions } from '@/core/entity/data-source-options.ts';
 import type { DataRecord, Dictionary } from '@/core/entity/dictionary.ts';
 
 export const LIST_URI = '/list';
 
+/** A document type for the list, its other members as given. */
+export const listType = (members: Partial<DocumentType> = {}): DocumentType => ({
+  uiNo: 'qv-other-out-bill',
+  title: '直接出仓',
+  listRoute: '/pages/list',
+  billRoute: '/pages/bill',
+  listEntity: 'v_list',
+  itemId: 'item-list',
+  ...members,
+});
+
 export class BillList extends ListController {
-  get dataSourceOptions(): DataSourceOptions {
+  override get dataSourceOptions(): DataSourceOptions {
     return { name: 'list', tableName: 'v_list' };
   }
 }

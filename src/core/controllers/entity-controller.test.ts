@@ -52,7 +52,7 @@ class OrderController extends EntityController {
 }
 
 class Lines extends ListController {
-  get dataSourceOptions(): DataSourceOptions {
+  override get dataSourceOptions(): DataSourceOptions {
     return { name: 'list', tableName: 'v_d' };
   }
 }

@@ -14,6 +14,7 @@ import type { DataTable } from '@/core/entity/data-table.ts';
 import type { Field } from '@/core/entity/field.ts';
 import { Subject, SubscriptionBag } from '@/core/entity/subject.ts';
 import { formatDate, textOf } from '@/core/utils/common.ts';
+import type { DocumentType } from './document-type.ts';
 
 export const NO_DATA_SOURCE = (name: string) => `不存在名为 ${name} 的数据源！`;
 export const NOT_IMPLEMENTED = 'Method not implemented.';
@@ -66,11 +67,14 @@ export abstract class EntityController {
   #queryParams: QueryParams | undefined;
   #subscriptions = new SubscriptionBag();
 
+  /** `documentType`: the entry of the document-type table this controller serves, if any */
+  constructor(readonly documentType?: DocumentType) {}
+
   abstract get dataSourceOptions(): DataSourceOptions;
 
-  /** the screen number; document controllers name theirs */
+  /** the screen number, as the document-type table gives it */
   get uiNo(): string {
-    return '';
+    return this.documentType?.uiNo ?? '';
   }
 
   get dataSet(): DataSet {
@@ -100,6 +104,11 @@ export abstract class EntityController {
 
   tableNewRow(_alias: string, _row: DataRow): void {}
 
+  /** the user goes back from the screen; true keeps him on it */
+  backPress(): boolean {
+    return false;
+  }
+
   columnChanged(_alias: string, _field: Field): void {}
 
   // ---- operations --------------------------------------------------------------------------------------
@@ -111,14 +120,6 @@ export abstract class EntityController {
     await this.onAfterDataLoad();
     this.onInit.next();
     this.onAfterOpen.next();
-  }
-
-  /** Reloads every table from the first row, each with room for its rows and one more page. */
-  async loadMore(): Promise<void> {
-    const params = this.#queryParams;
-    const limit = Number(params?.limit ?? 0);
-    if (!params || !limit) return;
-    await Promise.all(this.#dataSet.tables.map((table) => this.#adapter.loadData(table, { ...params, limit: table.rows.length + limit })));
   }
 
   /** Reloads every table with the parameters of the last open (the first page again). */

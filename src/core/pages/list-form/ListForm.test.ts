@@ -8,7 +8,7 @@ import { fakeFetch, heldReply, type FakeFetch, type SentRequest } from '@/testin
 import { DialogResult, navigation } from '@/core/utils/navigation.ts';
 import { Tips } from '@/core/utils/tips.ts';
 import ListForm from './ListForm.vue';
-import { BillList, bills, listDictionary } from '@/testing/list.fixture.ts';
+import { BillList, bills, listDictionary, listType } from '@/testing/list.fixture.ts';
 
 vi.mock('@/core/utils/tips.ts', () => ({ Tips: { toast: vi.fn(), loading: vi.fn(), loaded: vi.fn() } }));
 
@@ -190,13 +190,13 @@ describe('qv-list-form', () => {
     expect(currentScreen()!.query).toMatchObject({ commodity_type_no: '01', bill_no: 'B2' });
   });
 
-  it.each<[string, string, Record<string, string>]>([
-    ['a document list', BILL, { commodity_type_no: '01', bill_no: 'B1' }],
-    ['a master-data list', COMPANY, { commodity_type_no: '01', bill_no: 'B1', company_id: 'K1' }],
-  ])('a tap on %s passes company_id only to master data', async (_name, billUrl, expected) => {
+  it.each<[string, string, Record<string, string>, string[]]>([
+    ['a document list', BILL, { commodity_type_no: '01', bill_no: 'B1' }, []],
+    ['a master-data list', COMPANY, { commodity_type_no: '01', bill_no: 'B1', company_id: 'K1' }, ['company_id']],
+  ])('a tap on %s passes company_id only to master data', async (_name, billUrl, expected, billKeys) => {
     http.on('GET', '/entitys/v_list', { body: { ...listDictionary(), fields: [...(listDictionary().fields ?? []), { field_name: 'company_id' }] } });
     http.on('GET', '/list', { body: bills(2).map((b) => ({ ...b, company_id: 'K1' })) });
-    await mountForm({ billUrl });
+    await mountForm({ billUrl, entityController: markRaw(new BillList(listType({ billKeys }))) });
     await wrapper.findAll('.qv-list-edit__row')[0].trigger('click');
     expect([currentScreen()!.path, { ...currentScreen()!.query }]).toEqual([billUrl, expected]);
   });

@@ -1,10 +1,8 @@
 // What every list row shows the same way: the unread mark, its badge and the status picture.
+import type { UnreadMark } from '@/core/controllers/list-controller.ts';
 import type { DataRow } from '@/core/entity/data-row.ts';
 import { textOf } from '@/core/utils/common.ts';
 import { staticImage } from '@/core/utils/static-image.ts';
-
-/** "bold": the bill waits in the user's workflow unread; "normal": it was read. */
-export type UnreadMark = 'bold' | 'normal';
 
 export const NEW_BADGE = 'new';
 

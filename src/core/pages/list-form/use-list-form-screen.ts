@@ -3,6 +3,7 @@
  * `listForm`): pull-down, reach-bottom, navigation-bar button, show and scroll.
  */
 import type { Ref } from 'vue';
+import type { DocumentType } from '@/core/controllers/document-type.ts';
 import type { Field } from '@/core/entity/field.ts';
 import { onNavigationBarButtonTap, onPageScroll, onPullDownRefresh, onReachBottom, onShow } from '@/platform/index.ts';
 import { navigation } from '@/core/utils/navigation.ts';
@@ -20,7 +21,7 @@ export interface ListFormApi {
   isFieldPower(field: Field | undefined): boolean;
 }
 
-export function useListFormScreen(listForm: Ref<ListFormApi | undefined | null>, billUrl: string): void {
+export function useListFormScreen(listForm: Ref<ListFormApi | undefined | null>, type: DocumentType): void {
   onPullDownRefresh(() => {
     const form = listForm.value;
     if (!form) return undefined;
@@ -30,8 +31,7 @@ export function useListFormScreen(listForm: Ref<ListFormApi | undefined | null>,
   });
   onReachBottom(() => void listForm.value?.loadMore());
   onNavigationBarButtonTap(() => {
-    // finance and master-data lists open a new bill at once; documents ask for a commodity type
-    if (billUrl.includes('finance') || billUrl.includes('basis')) navigation.open(billUrl);
+    if (type.newBillAtOnce) navigation.open(type.billRoute);
     else void listForm.value?.showPop();
   });
   onShow(() => {
