@@ -54,6 +54,10 @@ const CONTENT_POLICY = {
   formAction: ["'self'"],
 };
 
+/** the largest request body (uploads have a limit of their own): a data pack of the largest documents fits */
+const BODY_LIMIT_BYTES = 2 * 1024 * 1024;
+export const BODY_TOO_LARGE = '请求内容太大：最多 2 MB';
+
 export interface ServerOptions {
   /** the SQLite file; created and seeded when it holds no data yet */
   dbFile: string;
@@ -71,6 +75,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (database === 'created') await seedDatabase(db, settings);
 
   const app = Fastify({
+    bodyLimit: BODY_LIMIT_BYTES,
     logger: { level: settings.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
     // the request log writes its own single line per request
     logController: new LogController({ disableRequestLogging: true }),
@@ -100,6 +105,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof RefusedError) return reply.code(error.statusCode).send({ message: error.message });
     if (error instanceof EnvelopeRefusal) return refuse(reply, error.statusCode, error.message);
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send({ message: BODY_TOO_LARGE });
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) noteReason(request, error.stack ?? String(error));
     return reply.code(status).send({ message: status === 500 ? '服务器内部错误' : error.message });

@@ -88,10 +88,10 @@ export interface EntityDb {
   /** defaults of the columns that may not hold NULL, by column name */
   requiredDefaults(table: string): ReadonlyMap<string, unknown>;
   /**
-   * For an error that broke a constraint: the column a NOT NULL constraint names, or '' when the broken
-   * constraint names none. `undefined` for every other error.
+   * For an error that broke a constraint: which kind, and the column a NOT NULL constraint names (for a
+   * UNIQUE one, its last column), or '' when it names none. `undefined` for every other error.
    */
-  brokenConstraint(error: unknown): string | undefined;
+  brokenConstraint(error: unknown): { kind: 'required' | 'unique' | 'other'; column: string } | undefined;
 }
 
 const entityDbs = new WeakMap<Db, EntityDb>();
@@ -118,7 +118,12 @@ function sqliteEntityDb(db: Db): EntityDb {
     brokenConstraint(error) {
       const code = (error as { code?: unknown } | null)?.code;
       if (typeof code !== 'string' || !code.startsWith('SQLITE_CONSTRAINT')) return undefined;
-      return /NOT NULL constraint failed: [^.]+\.(\w+)/.exec((error as Error).message)?.[1] ?? '';
+      const message = (error as Error).message;
+      const required = /NOT NULL constraint failed: [^.]+\.(\w+)/.exec(message)?.[1];
+      if (required) return { kind: 'required', column: required };
+      const unique = /UNIQUE constraint failed: .*\.(\w+)$/.exec(message)?.[1];
+      if (unique) return { kind: 'unique', column: unique };
+      return { kind: 'other', column: '' };
     },
   };
 }

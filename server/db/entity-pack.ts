@@ -14,32 +14,86 @@ function isNumeric(field: FieldEntry): boolean {
 
 const DECIMAL_TEXT = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
 
+/** What a number column holds: amounts exact to the cent stay below 1e15; whole-number columns as their names say. */
+const NUMBER_RANGES: Record<string, { limit: number; whole: boolean }> = {
+  tinyint: { limit: 255, whole: true },
+  int: { limit: 2 ** 31 - 1, whole: true },
+  decimal: { limit: 1e15, whole: false },
+  double: { limit: 1e15, whole: false },
+  float: { limit: 1e15, whole: false },
+};
+
+/** deeper values are no record the app sends */
+const MAX_DEPTH = 4;
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const MAX_KEY_LENGTH = 100;
+
 function label(field: FieldEntry): string {
   return field.caption || field.field_name;
 }
 
-/** The value to write: amounts may come as numbers or decimal texts, never as other texts. */
+function depthOf(value: unknown, depth = 0): number {
+  if (typeof value !== 'object' || value === null || depth > MAX_DEPTH) return depth;
+  return Math.max(depth + 1, ...Object.values(value).map((member) => depthOf(member, depth + 1)));
+}
+
+function refusal(dictionary: EntityDictionary, field: FieldEntry, reason: string): RefusedError {
+  return new RefusedError(`数据表【${dictionary.caption}】的【${label(field)}】${reason}`);
+}
+
+/** A number column takes a finite number within its range, as a JSON number or a decimal text. */
+function checkNumber(dictionary: EntityDictionary, field: FieldEntry, stored: unknown): void {
+  if (stored === null) return;
+  if (typeof stored === 'string' && !DECIMAL_TEXT.test(stored)) throw refusal(dictionary, field, `不是数字：${stored.slice(0, 40)}`);
+  if (typeof stored !== 'string' && typeof stored !== 'number') throw refusal(dictionary, field, '不是数字');
+  const number = Number(stored);
+  const range = NUMBER_RANGES[field.data_type ?? ''];
+  if (!Number.isFinite(number) || Math.abs(number) > range.limit) throw refusal(dictionary, field, `超出范围：${String(stored).slice(0, 40)}`);
+  if (range.whole && !Number.isInteger(number)) throw refusal(dictionary, field, `必须是整数：${String(stored).slice(0, 40)}`);
+}
+
+/**
+ * The value to write. Amounts may come as numbers or decimal texts; a text column takes a text or a number;
+ * lists, records and (outside number columns) booleans are refused, so a wrong-typed value never becomes
+ * a stored text.
+ */
 function writeValue(dictionary: EntityDictionary, field: FieldEntry, value: unknown): unknown {
-  const stored = storable(field, value);
-  if (isNumeric(field) && typeof stored === 'string' && !DECIMAL_TEXT.test(stored)) {
-    throw new RefusedError(`数据表【${dictionary.caption}】的【${label(field)}】不是数字：${stored.slice(0, 40)}`);
+  if (depthOf(value) > MAX_DEPTH) throw refusal(dictionary, field, '值嵌套过深');
+  if (isNumeric(field) && typeof value !== 'object') {
+    const stored = storable(field, value);
+    checkNumber(dictionary, field, stored);
+    return stored;
   }
-  return stored;
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string' && typeof value !== 'number') throw refusal(dictionary, field, '不是文本');
+  return value;
+}
+
+/** A key names a row: a text or number, and a new row's key has the form the column gives its new keys. */
+function checkKey(dictionary: EntityDictionary, field: FieldEntry, value: unknown, added: boolean): void {
+  if (typeof value === 'number' && Number.isFinite(value)) return;
+  if (typeof value !== 'string') throw refusal(dictionary, field, '不是有效的主键');
+  if (!added) return;
+  const form = field.default_value === 'uuid()' ? UUID.test(value) : value.length <= MAX_KEY_LENGTH && !/[\u0000-\u001f]/.test(value);
+  if (!form) throw refusal(dictionary, field, `不是有效的主键：${value.slice(0, 40)}`);
 }
 
 /** Runs a write, telling a broken constraint as a refusal that names the column. */
-function guarded(db: EntityDb, dictionary: EntityDictionary, write: () => void): void {
+function guarded(db: EntityDb, dictionary: EntityDictionary, write: () => void, row: Row = {}): void {
   try {
     write();
   } catch (error) {
-    const column = db.brokenConstraint(error);
-    if (column === undefined) throw error;
-    const field = column === '' ? undefined : fieldOf(dictionary, column);
-    throw new RefusedError(
-      column === ''
-        ? `数据表【${dictionary.caption}】的数据不符合约束`
-        : `数据表【${dictionary.caption}】的【${field ? label(field) : column}】不能为空`,
-    );
+    const broken = db.brokenConstraint(error);
+    if (broken === undefined) throw error;
+    const field = broken.column === '' ? undefined : fieldOf(dictionary, broken.column);
+    const name = field ? label(field) : broken.column;
+    if (broken.kind === 'required') throw new RefusedError(`数据表【${dictionary.caption}】的【${name}】不能为空`);
+    if (broken.kind === 'unique') {
+      const value = row[broken.column];
+      throw new RefusedError(`数据表【${dictionary.caption}】的【${name}】已存在${typeof value === 'string' ? `：${value.slice(0, 40)}` : ''}`, 409);
+    }
+    throw new RefusedError(`数据表【${dictionary.caption}】的数据不符合约束`);
   }
 }
 
@@ -76,13 +130,14 @@ function listOf(table: string, name: string, value: unknown): Row[] {
   return value as Row[];
 }
 
-function keyValues(dictionary: EntityDictionary, row: Row, useOld: boolean): unknown[] {
+function keyValues(dictionary: EntityDictionary, row: Row, useOld: boolean, added = false): unknown[] {
   return keyColumns(dictionary).map((key) => {
-    const value = row[key];
-    if (Array.isArray(value)) return useOld ? value[0] : value[1];
+    const sent = row[key];
+    const value = Array.isArray(sent) && sent.length === 2 ? (useOld ? sent[0] : sent[1]) : sent;
     if (value === undefined || value === null || value === '') {
       throw new RefusedError(`数据表【${dictionary.caption}】的记录缺少主键 ${key}`);
     }
+    checkKey(dictionary, fieldOf(dictionary, key)!, value, added);
     return value;
   });
 }
@@ -105,9 +160,10 @@ export function applyPack(
   tables: Map<string, EntityDictionary>,
   pack: Record<string, unknown>,
   writable: ColumnGuard,
-  serverValues: (dictionary: EntityDictionary) => Row = () => ({}),
+  serverValues: (dictionary: EntityDictionary, kind: 'added' | 'modified') => Row = () => ({}),
   removeRoot: (row: Row) => void = (row) => deleteRow(db, scope, root, row),
 ): void {
+  requireSize(pack);
   db.transaction(() => {
     const touchedChildren: { dictionary: EntityDictionary; key: unknown[] }[] = [];
     // a deleted root row takes its lines with it, so it goes after every change to them
@@ -125,11 +181,12 @@ export function applyPack(
         if (isChild) deleteRow(db, scope, dictionary, row);
         else rootDeletes.push(checkColumns(dictionary, row));
       }
+      const stamps = part.modified === undefined ? {} : serverValues(dictionary, 'modified');
       for (const row of listOf(name, 'modified', part.modified)) {
-        const key = modifyRow(db, scope, dictionary, row, writable);
+        const key = modifyRow(db, scope, dictionary, row, writable, stamps);
         if (isChild) touchedChildren.push({ dictionary, key });
       }
-      const forced = part.added === undefined ? {} : serverValues(dictionary);
+      const forced = part.added === undefined ? {} : serverValues(dictionary, 'added');
       const writableOrForced: ColumnGuard = (d, field) => field.field_name in forced || writable(d, field);
       for (const row of listOf(name, 'added', part.added)) {
         const key = addRow(db, scope, dictionary, { ...row, ...forced }, writableOrForced);
@@ -139,6 +196,18 @@ export function applyPack(
     for (const { dictionary, key } of touchedChildren) checkParent(db, scope, root, dictionary, key);
     for (const row of rootDeletes) removeRoot(row);
   });
+}
+
+/** the most rows one save may carry: a document of a thousand lines is far beyond any screen */
+export const MAX_PACK_ROWS = 2000;
+
+function requireSize(pack: Record<string, unknown>): void {
+  let rows = 0;
+  for (const content of Object.values(pack)) {
+    if (typeof content !== 'object' || content === null) continue;
+    for (const list of Object.values(content)) if (Array.isArray(list)) rows += list.length;
+  }
+  if (rows > MAX_PACK_ROWS) throw new RefusedError(`数据包的记录太多：最多 ${MAX_PACK_ROWS} 行，收到 ${rows} 行`, 413);
 }
 
 /** Whether the pack deletes rows of the table it was sent to (documents, not lines): that needs the delete right. */
@@ -161,7 +230,8 @@ function deleteRow(db: EntityDb, scope: Scope, dictionary: EntityDictionary, row
   if (changed === 0) throw new RefusedError(`数据表【${dictionary.caption}】要删除的记录不存在`);
 }
 
-function modifyRow(db: EntityDb, scope: Scope, dictionary: EntityDictionary, row: Row, writable: ColumnGuard): unknown[] {
+/** `stamps` are the server's own values of a changed row (who changed it, when): they go with any change. */
+function modifyRow(db: EntityDb, scope: Scope, dictionary: EntityDictionary, row: Row, writable: ColumnGuard, stamps: Row): unknown[] {
   const keys = new Set(keyColumns(dictionary));
   const changes: { field: FieldEntry; old: unknown; value: unknown }[] = [];
   for (const [member, value] of Object.entries(row)) {
@@ -189,15 +259,17 @@ function modifyRow(db: EntityDb, scope: Scope, dictionary: EntityDictionary, row
   }
   if (changes.length > 0) {
     const defaults = db.requiredDefaults(dictionary.table_name);
-    const sets = changes.map((change) => `${ident(change.field.field_name)} = ?`).join(', ');
-    const values = changes.map((change) => change.value ?? defaults.get(change.field.field_name) ?? null);
-    guarded(db, dictionary, () => db.run(`UPDATE ${table} SET ${sets} WHERE ${keyWhere(dictionary)}`, [...values, scope.sobNo, ...key]));
+    const stamped = Object.entries(stamps).filter(([name]) => fieldOf(dictionary, name));
+    const sets = [...changes.map((change) => change.field.field_name), ...stamped.map(([name]) => name)].map((name) => `${ident(name)} = ?`).join(', ');
+    const values = [...changes.map((change) => change.value ?? defaults.get(change.field.field_name) ?? null), ...stamped.map(([, value]) => value)];
+    const written = Object.fromEntries(changes.map((change) => [change.field.field_name, change.value]));
+    guarded(db, dictionary, () => db.run(`UPDATE ${table} SET ${sets} WHERE ${keyWhere(dictionary)}`, [...values, scope.sobNo, ...key]), written);
   }
   return keyValues(dictionary, row, false);
 }
 
 function addRow(db: EntityDb, scope: Scope, dictionary: EntityDictionary, row: Row, writable: ColumnGuard): unknown[] {
-  const key = keyValues(dictionary, row, false);
+  const key = keyValues(dictionary, row, false, true);
   const keys = new Set(keyColumns(dictionary));
   // added records also carry members that are no column (the app's own working values): they are not stored
   const defaults = db.requiredDefaults(dictionary.table_name);
@@ -215,7 +287,8 @@ function addRow(db: EntityDb, scope: Scope, dictionary: EntityDictionary, row: R
   const fields = [...values.keys()];
   const columns = ['sob_no', ...fields.map((field) => field.field_name)].map(ident).join(', ');
   const marks = ['?', ...fields.map(() => '?')].join(', ');
-  guarded(db, dictionary, () => db.run(`INSERT INTO ${table} (${columns}) VALUES (${marks})`, [scope.sobNo, ...values.values()]));
+  const written = Object.fromEntries([...values].map(([field, value]) => [field.field_name, value]));
+  guarded(db, dictionary, () => db.run(`INSERT INTO ${table} (${columns}) VALUES (${marks})`, [scope.sobNo, ...values.values()]), written);
   return key;
 }
 

@@ -8,7 +8,8 @@ import type { Query, QueryValue, Row, Scope } from './entities.ts';
 import { todoCondition } from './workflow.ts';
 
 const RESERVED = new Set(['cmd', 'findmode', 'offset', 'limit', 'pages', 'conditions', 'fields']);
-const MAX_LIMIT = 10000;
+/** the largest page a read answers, and the page of a read that names none */
+export const MAX_LIMIT = 10000;
 function lastText(value: QueryValue): string {
   if (Array.isArray(value)) return value[value.length - 1] ?? '';
   return value ?? '';
@@ -119,13 +120,12 @@ export function buildRead(
   }
   const columns = dictionary.fields.map((field) => ident(field.field_name)).join(', ');
   let text = `SELECT ${columns} FROM ${ident(dictionary.table_name)} WHERE ${sql.where.join(' AND ')}${orderBy(dictionary)}`;
-  const limit = positive(query.limit);
-  if (limit !== undefined) {
-    // `offset` (or `pages`) counts pages of `limit` rows from 1
-    const page = Math.min(positive(query.offset) ?? positive(query.pages) ?? 1, MAX_PAGE);
-    text += ' LIMIT ? OFFSET ?';
-    sql.params.push(Math.min(limit, MAX_LIMIT), (page - 1) * Math.min(limit, MAX_LIMIT));
-  }
+  // a missing, unreadable or huge limit reads the largest page, never the whole table
+  const limit = Math.min(positive(query.limit) ?? MAX_LIMIT, MAX_LIMIT);
+  // `offset` (or `pages`) counts pages of `limit` rows from 1
+  const page = Math.min(positive(query.offset) ?? positive(query.pages) ?? 1, MAX_PAGE);
+  text += ' LIMIT ? OFFSET ?';
+  sql.params.push(limit, (page - 1) * limit);
   return { text, params: sql.params };
 }
 

@@ -23,6 +23,8 @@ export interface EntityServerOptions {
   workflow?: string;
   /** screen number whose edit right a save needs; an entity without one cannot be written */
   item?: string;
+  /** columns the platform's numbering fills (of the `item` screen's sequence); no other column draws numbers */
+  numbered?: string[];
   /** further tables that a save sent to this entity may change */
   pack?: string[];
   /** lines of a document: saved only inside their document's pack */

@@ -1,6 +1,8 @@
 // The generic entity machinery behind every dictionary's `crud_uri`, reusable by name from other routes.
 import { compile, SCRAMBLE_MARK } from '../../src/core/entity/field-scrambler.ts';
 import { BILL_REFUSALS } from '../../src/core/services/bill-texts.ts';
+import { formatDate } from '../../src/core/utils/common.ts';
+import { findUser } from '../db/accounts.ts';
 import type { Db } from '../db/connection.ts';
 import { entityDb, isTable } from '../db/connection.ts';
 import { RefusedError, type Query, type Row, type Scope } from '../db/entities.ts';
@@ -20,6 +22,16 @@ export const NO_DELETE_RIGHT = '您无权限删除！';
 
 /** Columns that only the workflow moves: a save never writes them. */
 const WORKFLOW_COLUMNS = new Set(['status_no', 'to_status_no', 'status_type_no']);
+
+/** Who made and who last changed a row, and when: the server writes them from the token, whatever the pack says. */
+const AUDIT_COLUMNS = new Set(['creator_no', 'creator_name', 'create_time', 'editor_no', 'editor_name', 'edit_time']);
+
+function auditStamps(db: Db, caller: Caller, kind: 'added' | 'modified'): Row {
+  const name = findUser(db, caller.userNo)?.user_name ?? caller.userNo;
+  const now = formatDate(new Date(), 'yyyy-MM-dd HH:mm:ss');
+  const edited = { editor_no: caller.userNo, editor_name: name, edit_time: now };
+  return kind === 'added' ? { creator_no: caller.userNo, creator_name: name, create_time: now, ...edited } : edited;
+}
 
 export function dictionaryOf(registry: DictionaryRegistry, name: string): EntityDictionary {
   const dictionary = registry.get(name);
@@ -90,7 +102,10 @@ export function saveEntity(db: Db, registry: DictionaryRegistry, caller: Caller,
   const held = heldFieldPowers(db, caller, registry.fieldPowers);
   const writable = (dictionary: EntityDictionary, field: FieldEntry) =>
     !(field.field_power_no && !held.has(field.field_power_no)) &&
-    !(dictionary.server?.workflow && WORKFLOW_COLUMNS.has(field.field_name));
+    !(dictionary.server?.workflow && WORKFLOW_COLUMNS.has(field.field_name)) &&
+    !AUDIT_COLUMNS.has(field.field_name);
+  const present = (dictionary: EntityDictionary, values: Row): Row =>
+    Object.fromEntries(Object.entries(values).filter(([column]) => dictionary.fields.some((field) => field.field_name === column)));
   applyPack(
     entityDb(db),
     caller,
@@ -98,7 +113,10 @@ export function saveEntity(db: Db, registry: DictionaryRegistry, caller: Caller,
     tables,
     pack as Record<string, unknown>,
     writable,
-    (dictionary) => (dictionary.server?.workflow ? startingPosition(db, caller.sobNo, dictionary.server.workflow) : {}),
+    (dictionary, kind) => ({
+      ...present(dictionary, auditStamps(db, caller, kind)),
+      ...(kind === 'added' && dictionary.server?.workflow ? startingPosition(db, caller.sobNo, dictionary.server.workflow) : {}),
+    }),
     (row) => removeRow(db, registry, caller, root, row),
   );
 }

@@ -31,7 +31,7 @@ function newOrder() {
     bill_no,
     pack: {
       v_sd_order_master: {
-        added: [{ bill_no, bill_num: 'SO-TEST', bill_date: '2026-12-01', company_id: '0.1234515820cfce-4b61-11e7-8d03-001e671b8367',
+        added: [{ bill_no, bill_num: `SO-TEST-${bill_no.slice(0, 8)}`, bill_date: '2026-12-01', company_id: '0.1234515820cfce-4b61-11e7-8d03-001e671b8367',
           company_name: '零售客户', currency_no: 'RMB', currency_exchange_rate: '1', total_money: '65', status_no: 'complete', warehouse_remark: '' }],
       },
       v_sd_order_detail: { added: [line(2, '12.5'), line(4, '10')] },
@@ -46,7 +46,7 @@ describe('dictionaries', () => {
     expect(answer.body).toMatchObject({ table_name: 'v_sd_order_master', caption: '销售订单', crud_uri: '/selling/sd_order/master' });
     expect(answer.body.server).toBeUndefined();
     const protectedColumns = answer.body.fields.filter((field: { field_power_no?: string }) => field.field_power_no);
-    expect(protectedColumns.map((field: { field_name: string }) => field.field_name)).toEqual(['gross_profit']);
+    expect(protectedColumns.map((field: { field_name: string }) => field.field_name).sort()).toEqual(['gross_profit', 'standard_money', 'total_money']);
     expect((await get('/entitys/no_such_entity')).status).toBe(404);
   });
 
@@ -122,10 +122,10 @@ describe('reads', () => {
     const forAdmin = (await get(`/selling/sd_order/detail?bill_no=${order.bill_no}`)).body;
     expect(forAdmin[0].cost_unit_price.startsWith('\u007f')).toBe(true);
     expect(uncompile(forAdmin[0].cost_unit_price.slice(1))).toBe(stored[0].cost_unit_price);
-    expect(forAdmin[0].total_money).toBe(stored[0].total_money);
+    expect(uncompile(forAdmin[0].total_money.slice(1))).toBe(stored[0].total_money);
     const forSales = (await get(`/selling/sd_order/detail?bill_no=${order.bill_no}`, sales01)).body;
     expect(forSales[0].cost_unit_price).toBeNull();
-    expect(forSales[0].total_money).toBe(stored[0].total_money);
+    expect(uncompile(forSales[0].total_money.slice(1))).toBe(stored[0].total_money);
   });
 });
 
@@ -135,7 +135,8 @@ describe('saves', () => {
     expect((await save('POST', pack)).status).toBe(200);
     const master = (await get(`/selling/sd_order/master?bill_no=${bill_no}`)).body[0];
     // a new document starts in the first status, whatever the pack said
-    expect(master).toMatchObject({ bill_num: 'SO-TEST', total_money: 65, status_no: 'draft', status_type_no: 'draft' });
+    expect(master).toMatchObject({ bill_num: pack.v_sd_order_master.added[0].bill_num, status_no: 'draft', status_type_no: 'draft' });
+    expect(uncompile(master.total_money.slice(1))).toBe(65);
     const [first, { check_mode_no: _notAColumn, ...second }] = pack.v_sd_order_detail.added;
     const put = await save('PUT', {
       v_sd_order_detail: {
@@ -148,9 +149,10 @@ describe('saves', () => {
     expect(put.status).toBe(200);
     const lines = (await get(`/selling/sd_order/detail?bill_no=${bill_no}`)).body;
     expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatchObject({ detail_id: first.detail_id, input_qty: 3, input_total_money: 37.5 });
+    expect(lines[0]).toMatchObject({ detail_id: first.detail_id, input_qty: 3 });
+    expect(uncompile(lines[0].input_total_money.slice(1))).toBe(37.5);
     expect((await get(`/finance/other_expense/list?bill_no=${bill_no}`)).body.map((row: { remark: string }) => row.remark).sort()).toEqual(['包装费', '运费']);
-    expect((await get(`/selling/sd_order/master?bill_no=${bill_no}`)).body[0].total_money).toBe(37.5);
+    expect(uncompile((await get(`/selling/sd_order/master?bill_no=${bill_no}`)).body[0].total_money.slice(1))).toBe(37.5);
   });
 
   it.each([

@@ -203,6 +203,20 @@ describe('pages of the web view', () => {
     expect(page.body).not.toContain('figures');
   });
 
+  it.each([
+    ['a viewer of orders without the amount right', 'stock01', true, false],
+    ['a user without any sales-order right', 'buy01', false, false],
+    ['a holder of the amount right', 'sales01', true, true],
+  ])('the news page shows %s what the order list would', async (_case, user, figures, amounts) => {
+    const page = await get(null, `/crm-sessi/index.html?ticket=${await ticket(await signIn(server.baseUrl, user))}`);
+    const data = JSON.parse(/<script type="application\/json" id="figures">(.*?)<\/script>/s.exec(page.body)![1]);
+    expect(Object.keys(data).length > 0).toBe(figures);
+    if (!figures) return;
+    const shown = (code: string) => data[code].rows.map((row: { value: string }) => row.value);
+    expect(shown('001').every((value: string) => /^\d/.test(value))).toBe(true);
+    expect(shown('002').every((value: string) => value === '***')).toBe(!amounts);
+  });
+
   it('gives a ticket only to a token bound to an account set', async () => {
     const stale = await server.app.inject({ method: 'POST', url: '/api/crm/sessi/v1/ticket', headers: { authorization: 'Bearer stale' } });
     expect([stale.statusCode, stale.json().status, stale.json().message]).toEqual([401, '401', '登录已过期，请重新登录']);

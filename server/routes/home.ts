@@ -3,9 +3,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { formatDate } from '../../src/core/utils/common.ts';
 import { lookupSession, requireSob, scopeOf, STALE_TOKEN } from '../auth.ts';
-import { companyAddresses, newsFigures, readMarks, termTemplates, todayTotals, todoSummary } from '../db/home.ts';
-import { RefusedError } from '../db/entities.ts';
+import { companyAddresses, newsFigures, type Figure, readMarks, termTemplates, todayTotals, todoSummary } from '../db/home.ts';
+import { RefusedError, type Scope } from '../db/entities.ts';
 import { liveSession, tokenHash } from '../db/accounts.ts';
+import { heldFieldPowers, holdsRight, type RightsHolder } from '../db/rights.ts';
 import { ViewTickets } from '../view-tickets.ts';
 import { NEWS_SCRIPT, renderExpressPage, renderNewsPage } from './home-pages.ts';
 import { refuse } from './envelope.ts';
@@ -18,6 +19,10 @@ export interface HomeRouteOptions {
 }
 
 export const NEWS_PAGE = '/crm-sessi/index.html';
+const SELL_MONEY = 'fp_sell_money';
+const ORDER_SCREEN = 'qv-sell-order-bill';
+const DELIVERY_SCREEN = 'qv-sell-out-bill';
+export const MASKED = '***';
 const NEWS_SCRIPT_PATH = '/crm-sessi/news.js';
 
 export const BAD_BILL_LIST = 'querybillnoArray 须为单据编号列表';
@@ -56,13 +61,34 @@ const homeRoutes: FastifyPluginAsync<HomeRouteOptions> = async (app, options) =>
 
   const tickets = new ViewTickets(app.settings.viewTicketLifetimeMs);
 
+  /** The news figures come from sales orders: they show as the order list would show them to this user. */
+  const newsFor = (caller: Scope & RightsHolder): Record<string, Figure> => {
+    if (!holdsRight(app.db, caller, ORDER_SCREEN, 'allow_view')) return {};
+    const figures = newsFigures(app.db, caller.sobNo);
+    if (heldFieldPowers(app.db, caller, app.dictionaries.fieldPowers).has(SELL_MONEY)) return figures;
+    return Object.fromEntries(
+      Object.entries(figures).map(([code, figure]) => [
+        code,
+        figure.unit === '元' ? { ...figure, rows: figure.rows.map((row) => ({ ...row, value: MASKED })) } : figure,
+      ]),
+    );
+  };
+
   await app.register(
     async (platform) => {
       // read whatever the HTTP status: a stale token is told in the envelope
       platform.get('/crm/sessi/v1/salses/money', async (request) => {
-        const sobNo = lookupSession(request)?.sobNo;
-        if (!sobNo) return { status: '401', data: null, message: STALE_TOKEN };
-        return { status: '200', data: todayTotals(app.db, sobNo, localDay(new Date())), message: '' };
+        if (!lookupSession(request)?.sobNo) return { status: '401', data: null, message: STALE_TOKEN };
+        const caller = scopeOf(request);
+        const totals = todayTotals(app.db, caller.sobNo, localDay(new Date()));
+        // a figure shows only to who may see it on its documents, masked as the app masks amounts
+        const amounts = heldFieldPowers(app.db, caller, app.dictionaries.fieldPowers).has(SELL_MONEY);
+        const shown = (uiNo: string, total: string) => (amounts && holdsRight(app.db, caller, uiNo, 'allow_view') ? total : MASKED);
+        return {
+          status: '200',
+          data: { orderTotal: shown(ORDER_SCREEN, totals.orderTotal), outStorageTotal: shown(DELIVERY_SCREEN, totals.outStorageTotal) },
+          message: '',
+        };
       });
 
       // the news page is shown without the token; this ticket stands in for it, briefly
@@ -77,8 +103,8 @@ const homeRoutes: FastifyPluginAsync<HomeRouteOptions> = async (app, options) =>
 
   app.get<{ Querystring: Record<string, unknown> }>(NEWS_PAGE, async (request, reply) => {
     const hash = tickets.sessionOf(text(request.query.ticket));
-    const sobNo = hash === undefined ? undefined : liveSession(app.db, hash)?.sobNo;
-    const figures = sobNo ? newsFigures(app.db, sobNo) : null;
+    const live = hash === undefined ? undefined : liveSession(app.db, hash);
+    const figures = live?.sobNo ? newsFor({ sobNo: live.sobNo, userNo: live.user.user_no, deptNo: live.user.dept_no, userType: live.user.user_type }) : null;
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(renderNewsPage(figures, NEWS_SCRIPT_PATH));
   });
 

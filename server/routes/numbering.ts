@@ -24,6 +24,10 @@ const numberingRoutes: FastifyPluginAsync = async (app) => {
     if (!rule) throw new RefusedError(`功能项【${uiNo}】没有编号规则`, 404);
     const dictionary = dictionaryOf(app.dictionaries, tableName);
     if (!fieldOf(dictionary, columnName)) throw noColumn(dictionary, columnName, 404);
+    // numbers come from the screen's own sequence, and only into the columns that hold them
+    if (dictionary.server?.item !== uiNo || !dictionary.server.numbered?.includes(columnName)) {
+      throw new RefusedError(`数据表【${dictionary.caption}】的列 ${columnName} 不由功能项【${uiNo}】编号`, 404);
+    }
     if (!holdsRight(app.db, caller, uiNo, 'allow_edit')) throw new RefusedError(NO_EDIT_RIGHT, 403);
     return { status: '200', message: '', data: nextNumber(app.db, caller.sobNo, uiNo, tableName, columnName, rule) };
   });
