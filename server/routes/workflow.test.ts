@@ -190,6 +190,18 @@ describe('refused steps and edits', () => {
 });
 
 describe('what the workflow screen reads', () => {
+  it('gives every document type of every account set a status list with one default and the finishing status', () => {
+    const types = ['qv-sell-order-bill', 'qv-sell-out-bill', 'qv-buy-order-bill', 'qv-other-out-bill', 'qv-other-in-bill', 'qv-finance-receipt-bill', 'qv-finance-payment-bill', 'qv-processing-receipt-bill'];
+    const lists = rows(
+      `SELECT s.sob_no, ui_no, sum(default_status) AS defaults, sum(status_no = 'complete' AND status_type_no = 'done') AS finishing
+       FROM wf_status w JOIN sys_sob s ON s.sob_no = w.sob_no GROUP BY s.sob_no, ui_no`,
+    );
+    const sobs = rows('SELECT sob_no FROM sys_sob').map((row) => row.sob_no);
+    for (const sobNo of sobs) {
+      for (const uiNo of types) expect(lists.find((list) => list.sob_no === sobNo && list.ui_no === uiNo), `${sobNo} ${uiNo}`).toMatchObject({ defaults: 1, finishing: 1 });
+    }
+  });
+
   it('names as operators who may edit the type, and everyone with "all"', async () => {
     const operators = (query: string) => request('sales01', 'GET', `/workflow/operator/${ORDER}/audit${query}`).then((answer) => answer.body.map((entry: { operator_no: string }) => entry.operator_no));
     expect(await operators('')).toEqual(['admin', 'sales01', 'sales02']);
