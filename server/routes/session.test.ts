@@ -242,6 +242,8 @@ describe('catalogue and rights', () => {
   it.each([
     ['admin', { basics: 0, fields: ['fp_cost_price', 'fp_sell_money'], reset: true }],
     ['sales01', { basics: 6, fields: ['fp_sell_money'], reset: false }],
+    // the account of the app's demo link: a salesperson, never the administrator
+    ['demo', { basics: 6, fields: ['fp_sell_money'], reset: false }],
     ['stock01', { basics: 7, fields: [], reset: false }],
   ])('gives %s a complete rights record', async (userNo, expected) => {
     const token = await signIn(server.baseUrl, userNo);

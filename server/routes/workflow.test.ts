@@ -204,7 +204,7 @@ describe('what the workflow screen reads', () => {
 
   it('names as operators who may edit the type, and everyone with "all"', async () => {
     const operators = (query: string) => request('sales01', 'GET', `/workflow/operator/${ORDER}/audit${query}`).then((answer) => answer.body.map((entry: { operator_no: string }) => entry.operator_no));
-    expect(await operators('')).toEqual(['admin', 'sales01', 'sales02']);
+    expect(await operators('')).toEqual(['admin', 'demo', 'sales01', 'sales02']);
     expect(await operators('?all=1')).toEqual(expect.arrayContaining(['admin', 'buy01', 'fin01', 'sales01', 'sales02', 'stock01']));
     expect((await request('sales01', 'GET', `/workflow/operator/${ORDER}/nowhere`)).status).toBe(404);
   });

@@ -17,6 +17,8 @@ export const DEMO_USERS = [
   { user_no: 'stock01', user_name: '王强', user_type: 0, dept_no: 'D02', job_no: 'W001', phone: '13800000003', role: '仓管员' },
   { user_no: 'buy01', user_name: '陈静', user_type: 0, dept_no: 'D03', job_no: 'P001', phone: '13800000004', role: '采购员' },
   { user_no: 'fin01', user_name: '赵敏', user_type: 0, dept_no: 'D04', job_no: 'F001', phone: '13800000005', role: '会计' },
+  // signed in by the app's demo link, so that the administrator's own form can be remembered
+  { user_no: 'demo', user_name: '演示用户', user_type: 0, dept_no: 'D01', job_no: 'S009', phone: '13800000009', role: '业务员，“演示账套”登录' },
 ] as const;
 
 /** Menu items of the home screen, with the fixed ids the app knows, and the screens under them. */
@@ -70,20 +72,23 @@ const NUMBERING = [
 ];
 
 type Grant = { menu: string; edit: boolean };
+type Grants = { items: Grant[]; fields: string[]; types: string[]; reset?: boolean };
+const SALESPERSON: Grants = {
+  items: [
+    { menu: 'sell-order-list', edit: true },
+    { menu: 'sell-out-list', edit: true },
+    { menu: 'basis-company-list', edit: true },
+    { menu: 'basis-commodity-list', edit: false },
+    { menu: 'stock-query-list', edit: false },
+    { menu: 'account-receivable-list', edit: false },
+  ],
+  fields: ['fp_sell_money'],
+  types: ['01', '02'],
+};
 /** Rights of the users who are not administrators: menu items (view, maybe edit), field rights, types. */
-const GRANTS: Record<string, { items: Grant[]; fields: string[]; types: string[]; reset?: boolean }> = {
-  sales01: {
-    items: [
-      { menu: 'sell-order-list', edit: true },
-      { menu: 'sell-out-list', edit: true },
-      { menu: 'basis-company-list', edit: true },
-      { menu: 'basis-commodity-list', edit: false },
-      { menu: 'stock-query-list', edit: false },
-      { menu: 'account-receivable-list', edit: false },
-    ],
-    fields: ['fp_sell_money'],
-    types: ['01', '02'],
-  },
+const GRANTS: Record<string, Grants> = {
+  sales01: SALESPERSON,
+  demo: SALESPERSON,
   sales02: {
     items: [
       { menu: 'sell-order-list', edit: true },

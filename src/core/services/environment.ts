@@ -32,11 +32,11 @@ export const environment = {
   wechatIv: setting('VITE_WECHAT_IV', 'CorvelaWxIv00001'),
   /** demo sign-in: the development pair when javaName contains "dev", the other pair elsewhere */
   demoPair: {
-    user_no: setting('VITE_DEMO_USER', 'admin'),
+    user_no: setting('VITE_DEMO_USER', 'demo'),
     password: setting('VITE_DEMO_PASSWORD', '123456'),
   } satisfies DemoPair,
   devDemoPair: {
-    user_no: setting('VITE_DEV_DEMO_USER', 'admin'),
+    user_no: setting('VITE_DEV_DEMO_USER', 'demo'),
     password: setting('VITE_DEV_DEMO_PASSWORD', '123456'),
   } satisfies DemoPair,
 };
