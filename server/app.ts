@@ -17,6 +17,7 @@ import fileRoutes from './routes/files.ts';
 import listRoutes from './routes/lists.ts';
 import homeRoutes from './routes/home.ts';
 import numberingRoutes from './routes/numbering.ts';
+import selectionRoutes from './routes/selections.ts';
 import sessionRoutes from './routes/session.ts';
 import updateManifestRoutes from './routes/update-manifest.ts';
 import workflowRoutes from './routes/workflow.ts';
@@ -117,6 +118,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(accountSetRoutes, { prefix: DATA_PREFIX });
   await app.register(entityRoutes, { prefix: DATA_PREFIX });
   await app.register(listRoutes, { prefix: DATA_PREFIX });
+  await app.register(selectionRoutes, { prefix: DATA_PREFIX });
   await app.register(workflowRoutes, { prefix: DATA_PREFIX });
   await app.register(updateManifestRoutes);
   await app.register(userPictureRoutes);

@@ -6,9 +6,10 @@ import { seededRandom, type SeedContext } from './context.ts';
 import { seedMasterData } from './master-data.ts';
 import { DEMO_USERS, seedPlatform } from './platform.ts';
 import { seedSalesOrderArea } from './sales-orders.ts';
+import { seedStock } from './stock.ts';
 import { seedDocumentWorkflows } from './workflows.ts';
 
-const AREAS: ((context: SeedContext) => void)[] = [seedPlatform, seedMasterData, seedSalesOrderArea, seedDocumentWorkflows];
+const AREAS: ((context: SeedContext) => void)[] = [seedPlatform, seedMasterData, seedSalesOrderArea, seedDocumentWorkflows, seedStock];
 
 export function isSeeded(db: Db): boolean {
   return (db.prepare('SELECT count(*) AS n FROM sys_sob').get() as { n: number }).n > 0;
