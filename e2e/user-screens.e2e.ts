@@ -102,6 +102,13 @@ test('user screen, details, texts, account-set switch and sign-out', async ({ pa
     await expect(titles).toHaveCount(sections);
     for (let n = 0; n < sections; n++) await expect(titles.nth(n)).toHaveText(new RegExp(`^${n + 1}\\. `));
     await shot(page, info.outputPath(`text-${label}.png`));
+    if (label === '隐私政策') {
+      // the outside services' terms and the contact address are links; the page scrolls to its closing line
+      await expect(top(page).locator('.qv-rich-text__link')).toHaveText(['《应用运行平台隐私政策》', '《消息推送服务隐私政策》', '《微信登录服务隐私政策》', 'privacy@orvane.example']);
+      await expect(top(page).locator('.qv-rich-text__subheading').first()).toHaveText('相机权限');
+      await top(page).locator('.qv-rich-text__link').last().scrollIntoViewIfNeeded();
+      await shot(page, info.outputPath('text-隐私政策-end.png'));
+    }
     await back(page, '我的');
   }
 
