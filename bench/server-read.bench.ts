@@ -1,12 +1,13 @@
 // A page of 12 sales orders read through the demo server's entity machinery, from 100,000 seeded orders,
-// against the bare SELECT of the same page.
+// against the bare SELECT of the same page. The baseline's own times come in two modes on some machines,
+// so each subject takes turns with it round by round and the median of the rounds' ratios is reported.
 import { DATA, signIn, startTestServer } from '../server/test-support.ts';
 import { entityDb } from '../server/db/connection.ts';
 import { buildRead, readRows } from '../server/db/entity-reads.ts';
 import { seededRandom } from '../server/db/seed/context.ts';
 import { seedSalesOrders } from '../server/db/seed/sales-orders.ts';
 import { readEntity } from '../server/entity/entity-service.ts';
-import { median, ratioLine } from './measure.ts';
+import { comparisonLine, interleaved } from './measure.ts';
 
 const ORDERS = 100_000;
 
@@ -37,22 +38,23 @@ export default async function serverRead(): Promise<void> {
     console.log(`statement: ${buildRead(dictionary, caller, query).text.length} characters`);
 
     const loops = 200;
-    const repeat = (run: () => unknown) => () => {
-      for (let i = 0; i < loops; i++) run();
+    const rounds = 9;
+    const repeat = (run: () => unknown) => async () => {
+      for (let i = 0; i < loops; i++) await run();
     };
-    const baseline = await median(repeat(() => bare.all('s01')));
-    const rows = await median(repeat(() => readRows(entityDb(app.db), dictionary, caller, query)));
-    const entity = await median(repeat(() => readEntity(app.db, app.dictionaries, caller, 'v_sd_order_bill_list', query)));
-    console.log(ratioLine(`readRows, page of 12 (x${loops})`, rows, baseline, 'bare SELECT'));
-    console.log(ratioLine(`readEntity with rights and scrambling (x${loops})`, entity, baseline, 'bare SELECT'));
+    const baseline = repeat(() => bare.all('s01'));
+    const rows = await interleaved(baseline, repeat(() => readRows(entityDb(app.db), dictionary, caller, query)), rounds);
+    console.log(comparisonLine(`readRows, page of 12 (x${loops})`, rows, 'bare SELECT'));
+    const entity = await interleaved(baseline, repeat(() => readEntity(app.db, app.dictionaries, caller, 'v_sd_order_bill_list', query)), rounds);
+    console.log(comparisonLine(`readEntity with rights and scrambling (x${loops})`, entity, 'bare SELECT'));
 
     const token = await signIn(server.baseUrl, 'admin');
     const path = `${DATA}/selling/sd_order/bill_list?findmode=equal&offset=1&limit=12`;
     const inject = () => app.inject({ method: 'GET', url: path, headers: { authorization: `Bearer ${token}` } });
-    const http = await median(async () => {
-      for (let i = 0; i < loops; i++) await inject();
-    });
-    console.log(ratioLine(`HTTP request through the server (x${loops})`, http, baseline, 'bare SELECT'));
+    const first = await inject();
+    if (first.statusCode !== 200) throw new Error(`the page request answered ${first.statusCode}`);
+    const http = await interleaved(baseline, repeat(inject), rounds);
+    console.log(comparisonLine(`HTTP request through the server (x${loops})`, http, 'bare SELECT', 3));
   } finally {
     await server.close();
   }

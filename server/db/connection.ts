@@ -12,10 +12,35 @@ const migrationsDir = fileURLToPath(new URL('./migrations', import.meta.url));
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
+  keepStatements(db);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   migrate(db);
   return db;
+}
+
+// Texts built from a request's shape (IN lists of any length, filters) are many: the least recently used go.
+const KEPT_STATEMENTS = 500;
+
+/**
+ * Compiling a statement costs a third of a small read, so each text is compiled once per connection and
+ * the statement used again. Nothing here sets a statement's modes (pluck, raw, expand), which would leak
+ * into the next use.
+ */
+function keepStatements(db: Db): void {
+  const prepare = db.prepare.bind(db);
+  const kept = new Map<string, Database.Statement>();
+  db.prepare = ((text: string) => {
+    let statement = kept.get(text);
+    if (statement) {
+      kept.delete(text);
+    } else {
+      statement = prepare(text);
+      if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value!);
+    }
+    kept.set(text, statement);
+    return statement;
+  }) as Db['prepare'];
 }
 
 /** Runs every migration file not yet applied, in name order, each in its own transaction. */
