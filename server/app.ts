@@ -1,5 +1,6 @@
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyHelmet from '@fastify/helmet';
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -59,6 +60,9 @@ const CONTENT_POLICY = {
 const BODY_LIMIT_BYTES = 2 * 1024 * 1024;
 export const BODY_TOO_LARGE = '请求内容太大：最多 2 MB';
 
+// below this an answer fits in a packet or two, and compressing it costs more than it saves
+const COMPRESS_FROM_BYTES = 1024;
+
 export interface ServerOptions {
   /** the SQLite file; created and seeded when it holds no data yet */
   dbFile: string;
@@ -100,6 +104,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (text.trim() === '') done(null, {});
     else defaultJson(request, text, done);
   });
+  // answers of a page or more go compressed; the built app's files were compressed once at build time
+  await app.register(fastifyCompress, { threshold: COMPRESS_FROM_BYTES });
   await app.register(fastifyMultipart, { limits: { files: 2, fileSize: settings.uploadMaxBytes, fields: 10 } });
 
   // every refusal carries a `message` the app shows
@@ -125,7 +131,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(homeRoutes, { dataPrefix: DATA_PREFIX, platformPrefix: PLATFORM_PREFIX });
 
   if (options.staticDir && existsSync(options.staticDir)) {
-    await app.register(fastifyStatic, { root: options.staticDir, prefix: '/' });
+    await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', preCompressed: true });
   }
   return app;
 }
