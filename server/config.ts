@@ -20,6 +20,8 @@ export interface ServerSettings {
   loginFailureDelayMs: number;
   /** level of the request log ("info": one line per request; "warn": faults only; "silent") */
   logLevel: string;
+  /** outside origins the app may show in its web view (an outside parcel-tracking page), besides this server */
+  frameSources: string[];
 }
 
 function positiveNumber(text: string | undefined, fallback: number): number {
@@ -39,5 +41,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     loginLockMs: positiveNumber(env.CORVELA_LOGIN_LOCK_SECONDS, 300) * 1000,
     loginFailureDelayMs: 250,
     logLevel: env.CORVELA_LOG_LEVEL || 'info',
+    frameSources: (env.CORVELA_FRAME_SOURCES ?? '').split(/\s+/).filter((source) => /^https?:\/\/[^\s;,']+$/.test(source)),
   };
 }

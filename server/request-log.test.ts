@@ -16,7 +16,7 @@ beforeAll(async () => {
   app = await buildServer({
     dbFile: join(dir, 'log.sqlite'),
     staticDir: dir,
-    settings: { ...settingsFromEnv({}), demoPassword: 'pw-7f3a', logLevel: 'info' },
+    settings: { ...settingsFromEnv({}), demoPassword: 'pw-7f3a', logLevel: 'info', frameSources: ['https://track.example'] },
     logStream: { write: (line) => void lines.push(line) },
   });
   baseUrl = await app.listen({ port: 0, host: '127.0.0.1' });
@@ -67,5 +67,20 @@ describe('security headers', () => {
     const photo = app.db.prepare("SELECT logo_photo_id FROM sys_register WHERE sob_no = 's01'").pluck().get() as string;
     const image = await fetch(`${baseUrl}${PLATFORM}/crm/system/v1/files/s01/${photo}/image`);
     expect([image.status, image.headers.get('content-type'), image.headers.get('x-content-type-options')]).toEqual([200, 'image/png', 'nosniff']);
+  });
+});
+
+describe('outside frame sources', () => {
+  it('the web view may show the configured outside origins, and only those', async () => {
+    const policy = (await fetch(`${baseUrl}/`)).headers.get('content-security-policy') ?? '';
+    expect(policy).toMatch(/(^|;)frame-src 'self' https:\/\/track\.example(;|$)/);
+  });
+
+  it.each([
+    ['https://a.example http://b.example:8080', ['https://a.example', 'http://b.example:8080']],
+    ["https://x.example; script-src * 'unsafe-inline'", []],
+    ['', []],
+  ])('takes "%s" as the origins %j', (setting, origins) => {
+    expect(settingsFromEnv({ CORVELA_FRAME_SOURCES: setting }).frameSources).toEqual(origins);
   });
 });

@@ -36,7 +36,15 @@ export default async function globalSetup(): Promise<void> {
   const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'corvela-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', CORVELA_DB: join(dir, 'e2e.sqlite'), CORVELA_LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      CORVELA_DB: join(dir, 'e2e.sqlite'),
+      CORVELA_LOG_LEVEL: 'warn',
+      // every journey signs in from this one address; the cap per address is a server test's matter
+      CORVELA_LOGIN_ATTEMPTS_PER_MINUTE: '1000',
+    },
     // the server's banner is not test output; its errors are
     stdio: ['ignore', 'ignore', 'inherit'],
   });
