@@ -132,7 +132,10 @@ export function readMarks(db: Db, scope: WorkflowScope, uiNo: string, billNos: s
 
 export interface FigureRow {
   label: string;
+  /** plain decimal text, for the length of the bar */
   value: string;
+  /** the figure as the page shows it */
+  text: string;
 }
 
 export interface Figure {
@@ -141,12 +144,27 @@ export interface Figure {
   rows: FigureRow[];
 }
 
-function ranked(totals: Map<string, Big>, top: number, places: number): FigureRow[] {
+/** A decimal text with its whole part in groups of three: "252000.00" → "252,000.00". */
+export function withThousands(text: string): string {
+  const [whole, fraction] = text.split('.');
+  const grouped = whole.replace(/\B(?=(\d{3})+$)/g, ',');
+  return fraction === undefined ? grouped : `${grouped}.${fraction}`;
+}
+
+type Shown = (value: Big) => string;
+const amount: Shown = (value) => withThousands(value.toFixed(2));
+const quantity: Shown = (value) => withThousands(value.round(2).toString());
+
+function row(label: string, value: Big, shown: Shown): FigureRow {
+  return { label, value: value.toFixed(2), text: shown(value) };
+}
+
+function ranked(totals: Map<string, Big>, top: number, shown: Shown): FigureRow[] {
   return [...totals.entries()]
     .filter(([, value]) => value.gt(0))
     .sort((a, b) => b[1].cmp(a[1]) || a[0].localeCompare(b[0]))
     .slice(0, top)
-    .map(([label, value]) => ({ label, value: value.round(places).toString() }));
+    .map(([label, value]) => row(label, value, shown));
 }
 
 interface Amount {
@@ -190,12 +208,12 @@ export function newsFigures(db: Db, sobNo: string): Record<string, Figure> {
   const months = [...grouped(orders('substr(m.bill_date, 1, 7)')).entries()]
     .sort((a, b) => a[0].localeCompare(b[0]))
     .slice(-12)
-    .map(([label, value]) => ({ label, value: value.toFixed(2) }));
+    .map(([label, value]) => row(label, value, amount));
 
   return {
-    '001': { title: '产品销售量TOP10', unit: '', rows: ranked(grouped(lines('coalesce(d.qty, d.input_qty)', 'NULL')), 10, 2) },
-    '002': { title: '客户销售额TOP10', unit: '元', rows: ranked(grouped(orders('m.company_name')), 10, 2) },
+    '001': { title: '产品销售量TOP10', unit: '', rows: ranked(grouped(lines('coalesce(d.qty, d.input_qty)', 'NULL')), 10, quantity) },
+    '002': { title: '客户销售额TOP10', unit: '元', rows: ranked(grouped(orders('m.company_name')), 10, amount) },
     '003': { title: '销售额趋势分析', unit: '元', rows: months },
-    '004': { title: '产品销售额TOP15', unit: '元', rows: ranked(grouped(lines('d.total_money', 'm.currency_exchange_rate')), 15, 2) },
+    '004': { title: '产品销售额TOP15', unit: '元', rows: ranked(grouped(lines('d.total_money', 'm.currency_exchange_rate')), 15, amount) },
   };
 }

@@ -2,6 +2,7 @@
 // news page and a demo parcel-tracking page. The app never hands them its token; the news
 // page is opened with a short-lived view ticket instead.
 
+import { carrierName } from '../db/express-carriers.ts';
 import type { Figure } from '../db/home.ts';
 
 const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
@@ -19,10 +20,11 @@ const PAGE_STYLE = `
 body{margin:0;font:15px/1.5 system-ui,sans-serif;color:#323233;background:#f7f8fa}
 main{padding:16px}
 h1{font-size:18px;margin:0 0 12px}
-.row{display:flex;align-items:center;margin:6px 0}
-.label{flex:0 0 38%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;padding-right:8px}
-.bar{height:14px;background:#1989fa;border-radius:3px;min-width:2px}
-.value{padding-left:6px;font-size:13px;color:#646566;white-space:nowrap}
+.row{display:flex;align-items:center;gap:6px;margin:6px 0}
+.label{flex:0 0 34%;min-width:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+.track{flex:1;min-width:0}
+.bar{display:block;height:14px;background:#1989fa;border-radius:3px;min-width:2px}
+.value{flex:none;font-size:13px;color:#646566;white-space:nowrap}
 .empty{color:#969799;text-align:center;margin-top:40vh}
 dl{background:#fff;border-radius:8px;padding:12px 16px}
 dt{color:#969799;font-size:13px}
@@ -71,13 +73,17 @@ export const NEWS_SCRIPT = `(function () {
     var label = document.createElement('span');
     label.className = 'label';
     label.textContent = r.label;
+    // the bar takes what the label and the figure leave, so the widest figure stays clear of the edge
+    var track = document.createElement('span');
+    track.className = 'track';
     var bar = document.createElement('span');
     bar.className = 'bar';
-    bar.style.width = (max > 0 ? Math.round(((Number(r.value) || 0) / max) * 45) : 0) + '%';
+    bar.style.width = (max > 0 ? Math.round(((Number(r.value) || 0) / max) * 100) : 0) + '%';
+    track.appendChild(bar);
     var value = document.createElement('span');
     value.className = 'value';
-    value.textContent = r.value + figure.unit;
-    row.appendChild(label); row.appendChild(bar); row.appendChild(value);
+    value.textContent = r.text + figure.unit;
+    row.appendChild(label); row.appendChild(track); row.appendChild(value);
     root.appendChild(row);
   });
 })();
@@ -92,7 +98,7 @@ export function renderNewsPage(figures: Record<string, Figure> | null, scriptPat
 
 export function renderExpressPage(com: string, nu: string): string {
   const body = `<main><h1>快递查询</h1><dl>
-<dt>快递公司</dt><dd id="com">${escapeHtml(com)}</dd>
+<dt>快递公司</dt><dd id="com">${escapeHtml(carrierName(com) ?? com)}</dd>
 <dt>快递单号</dt><dd id="nu">${escapeHtml(nu)}</dd>
 <dt>物流状态</dt><dd>演示环境不连接快递公司，暂无物流信息</dd>
 </dl></main>`;

@@ -2,6 +2,7 @@ import Big from 'big.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DATA, signIn, startTestServer, type TestServer } from '../test-support.ts';
 import { todoCondition } from '../db/workflow.ts';
+import { withThousands } from '../db/home.ts';
 import { localDay } from './home.ts';
 
 let server: TestServer;
@@ -170,6 +171,16 @@ describe('read marks', () => {
 });
 
 describe('pages of the web view', () => {
+  // before the test below renames the products
+  it('the news page ranks fifteen products by sales, every amount in groups of three with two places', async () => {
+    const page = await get(null, `/crm-sessi/index.html?ticket=${await ticket('admin')}`);
+    const top15: { label: string; value: string; text: string }[] = JSON.parse(/id="figures">(.*?)<\/script>/s.exec(page.body)![1])['004'].rows;
+    expect(top15).toHaveLength(15);
+    expect(new Set(top15.map((row) => row.label)).size).toBe(15);
+    for (const row of top15) expect(row.text).toBe(withThousands(new Big(row.value).toFixed(2)));
+    expect(top15.some((row) => row.text.includes(','))).toBe(true);
+  });
+
   it('the news page carries the charted figures of the ticket holder, with names that cannot close their script', async () => {
     server.app.db.prepare("UPDATE v_sd_order_detail SET commodity_name = '</script><b>x'").run();
     const page = await get(null, `/crm-sessi/index.html?ticket=${await ticket('admin')}`);
@@ -212,14 +223,34 @@ describe('pages of the web view', () => {
     const data = JSON.parse(/<script type="application\/json" id="figures">(.*?)<\/script>/s.exec(page.body)![1]);
     expect(Object.keys(data).length > 0).toBe(figures);
     if (!figures) return;
-    const shown = (code: string) => data[code].rows.map((row: { value: string }) => row.value);
-    expect(shown('001').every((value: string) => /^\d/.test(value))).toBe(true);
-    expect(shown('002').every((value: string) => value === '***')).toBe(!amounts);
+    const rows = (code: string): { value: string; text: string }[] => data[code].rows;
+    expect(rows('001').every((row) => /^\d/.test(row.text))).toBe(true);
+    expect(rows('002').every((row) => row.value === '***' && row.text === '***')).toBe(!amounts);
   });
 
   it('gives a ticket only to a token bound to an account set', async () => {
     const stale = await server.app.inject({ method: 'POST', url: '/api/crm/sessi/v1/ticket', headers: { authorization: 'Bearer stale' } });
     expect([stale.statusCode, stale.json().status, stale.json().message]).toEqual([401, '401', '登录已过期，请重新登录']);
+  });
+
+  it.each([
+    ['252000.00', '252,000.00'],
+    ['1234567', '1,234,567'],
+    ['999.50', '999.50'],
+    ['-1000.5', '-1,000.5'],
+    ['0.00', '0.00'],
+  ])('groups %s as %s', (plain, grouped) => {
+    expect(withThousands(plain)).toBe(grouped);
+  });
+
+  it('the tracking page names the carrier of a seeded order by its code, and echoes an unknown code', async () => {
+    const shipped = server.app.db.prepare("SELECT DISTINCT transport_no, transport_name FROM v_sd_order_master WHERE transport_no <> ''").all() as { transport_no: string; transport_name: string }[];
+    expect(shipped.length).toBeGreaterThan(0);
+    for (const { transport_no, transport_name } of shipped) {
+      expect(transport_no).toMatch(/^[a-z]+$/);
+      expect((await get(null, `/app/query/?com=${transport_no}&nu=7310`)).body).toContain(`<dd id="com">${transport_name}</dd>`);
+    }
+    expect((await get(null, '/app/query/?com=nowhere&nu=1')).body).toContain('<dd id="com">nowhere</dd>');
   });
 
   it('the tracking page echoes carrier and number as text', async () => {

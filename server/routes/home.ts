@@ -69,7 +69,7 @@ const homeRoutes: FastifyPluginAsync<HomeRouteOptions> = async (app, options) =>
     return Object.fromEntries(
       Object.entries(figures).map(([code, figure]) => [
         code,
-        figure.unit === '元' ? { ...figure, rows: figure.rows.map((row) => ({ ...row, value: MASKED })) } : figure,
+        figure.unit === '元' ? { ...figure, rows: figure.rows.map((row) => ({ ...row, value: MASKED, text: MASKED })) } : figure,
       ]),
     );
   };

@@ -3,6 +3,7 @@
 import { nextNumber, numberingRule } from '../numbering.ts';
 import { dayText, daysBefore, insert, seedKey, type SeedContext } from './context.ts';
 import { DATA_SOBS } from './platform.ts';
+import { carrierCode } from '../express-carriers.ts';
 
 /** Fixed ids the app itself names: the default customer of new deliveries, the supplier of contact lists. */
 export const DEFAULT_CUSTOMER_ID = '0.1234515820cfce-4b61-11e7-8d03-001e671b8367';
@@ -45,6 +46,12 @@ const COMMODITIES: [string, string, string, string, string[], string[]][] = [
   ['涤纶春亚纺', '0202', '9.60', '5.80', [], []],
   ['树脂四眼纽扣', '0301', '0.35', '0.12', [], []],
   ['金属5号拉链', '0302', '1.80', '0.95', [], []],
+  ['莫代尔家居T恤', '0101', '89.00', '40.00', ['米白', '浅灰'], ['M', 'L']],
+  ['法兰绒格子衬衫', '0102', '149.00', '71.00', ['红格', '蓝格'], ['M', 'L', 'XL']],
+  ['连帽卫衣外套', '0103', '219.00', '102.00', ['灰色', '黑色'], ['M', 'L', 'XL']],
+  ['水洗牛仔布', '0201', '32.00', '19.50', [], []],
+  ['亚麻混纺布', '0201', '41.00', '24.80', [], []],
+  ['尼龙塔丝隆', '0202', '12.80', '7.60', [], []],
 ];
 
 /** name, type codes, province, city, address, contact, telephone */
@@ -92,6 +99,7 @@ function seedCompanies(context: SeedContext, sobNo: string): void {
         company_name_full: name,
         company_type_nos: types,
         company_type_names: codes.map((code) => TYPE_NAMES[code]).join(','),
+        express_code: codes.includes('ysg') ? (carrierCode(name) ?? '') : '',
         currency_no: 'RMB',
         currency_name: '人民币',
         payment_mode_name: codes.includes('kh') ? (n % 2 ? '月结' : '现结') : '月结',

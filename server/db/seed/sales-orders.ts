@@ -75,9 +75,9 @@ function skusOf(db: Db, sobNo: string, typeNo: string): Sku[] {
 }
 
 const TYPE_NAMES: Record<string, string> = { '01': '服装', '02': '面料' };
-function carriersOf(db: Db, sobNo: string): { company_id: string; company_name: string }[] {
-  return db.prepare('SELECT company_id, company_name FROM v_bd_carrier WHERE sob_no = ? ORDER BY company_no').all(sobNo) as {
-    company_id: string;
+function carriersOf(db: Db, sobNo: string): { express_code: string; company_name: string }[] {
+  return db.prepare('SELECT express_code, company_name FROM v_bd_carrier WHERE sob_no = ? ORDER BY company_no').all(sobNo) as {
+    express_code: string;
     company_name: string;
   }[];
 }
@@ -205,7 +205,7 @@ export function seedSalesOrders(context: SeedContext, options: SalesOrderSeedOpt
         detail_address: customer.detail_address,
         contacts: customer.contacts,
         telephone: customer.telephone,
-        transport_no: shipped ? carrier.company_id : '',
+        transport_no: shipped ? carrier.express_code : '',
         transport_name: shipped ? carrier.company_name : '',
         express_no: shipped ? String(7310000000 + n * 7919) : '',
         terms: '1. 货款于收货后30日内结清；2. 质量问题请于收货后7日内提出；3. 运费由供方承担。',
