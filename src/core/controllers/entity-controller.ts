@@ -66,6 +66,7 @@ export abstract class EntityController {
   #readonly = true;
   #queryParams: QueryParams | undefined;
   #subscriptions = new SubscriptionBag();
+  #listening = false;
 
   /** `documentType`: the entry of the document-type table this controller serves, if any */
   constructor(readonly documentType?: DocumentType) {}
@@ -197,14 +198,14 @@ export abstract class EntityController {
 
   // ---- dispatch ----------------------------------------------------------------------------------------
 
+  // the controller hears its tables through the data set, after the set's own cascades
   #subscribe(): void {
-    this.#subscriptions.unsubscribe();
-    for (const table of this.#dataSet.tables) {
-      this.#subscriptions.add(
-        table.onTableNewRow.subscribe((row) => this.#newRow(table.alias, row)),
-        table.onColumnChanged.subscribe((field) => this.columnChanged(field.row.table.alias, field)),
-      );
-    }
+    if (this.#listening) return;
+    this.#listening = true;
+    this.#subscriptions.add(
+      this.#dataSet.onTableNewRow.subscribe((row) => this.#newRow(row.table.alias, row)),
+      this.#dataSet.onColumnChanged.subscribe((field) => this.columnChanged(field.row.table.alias, field)),
+    );
   }
 
   #newRow(alias: string, row: DataRow): void {

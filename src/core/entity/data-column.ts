@@ -2,7 +2,7 @@
 // carries every change made through the column.
 import { textOf } from '../utils/common';
 import { DataExpression } from './data-expression/data-expression';
-import { DataFormat } from './data-format';
+import { DataFormat, parseFormatText } from './data-format';
 import { DataSelect } from './data-select';
 import type { DataTable } from './data-table';
 import type { ButtonEntry, ColumnEntry, DataBindingEntry, QuickViewEntry } from './dictionary';
@@ -64,8 +64,8 @@ export class DataColumn {
       else if (button) this.buttons.push({ ...button, enabled: button.enabled ?? true });
     }
     this.captionButton = captionButton;
-    if (this.#hasExpressions()) {
-      // expressions read other columns, so they wait until the table has built all of them
+    if (this.#hasExpressions() || this.#followsColumn()) {
+      // expressions and formats read other columns, so they wait until the table has built all of them
       this.#waitForTable = table.onInitialized.subscribe(() => this.buildExpression());
     }
   }
@@ -265,6 +265,7 @@ export class DataColumn {
     this.options.display_format = value;
     this.#dataFormat?.dispose();
     this.#dataFormat = undefined;
+    if (this.table.isInitialized) this.#buildFormat();
   }
 
   get dataFormat(): DataFormat {
@@ -312,6 +313,17 @@ export class DataColumn {
     if (!this.#dataExpression && this.#hasExpressions()) {
       this.#dataExpression = new DataExpression(this, this.options);
     }
+    this.#buildFormat();
+  }
+
+  // A format that follows another column listens to the table from the moment its column is built, not
+  // from its first use, so that its place among the table's listeners does not depend on what ran first.
+  #buildFormat(): void {
+    if (this.#followsColumn()) void this.dataFormat;
+  }
+
+  #followsColumn(): boolean {
+    return parseFormatText(this.displayFormat).parameter !== '';
   }
 
   dispose(): void {

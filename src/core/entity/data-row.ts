@@ -4,7 +4,7 @@ import type { DataColumn } from './data-column';
 import { DataRowState } from './data-row-state';
 import type { DataTable } from './data-table';
 import type { DataRecord } from './dictionary';
-import { Field } from './field';
+import { Field, type FieldReaction } from './field';
 import { readJsonObject } from './json-text';
 import { Subject } from './subject';
 
@@ -25,7 +25,10 @@ export interface RowOwner {
 
 export class DataRow {
   // one reaction for every field of every row: a loaded table has far too many fields for a closure each
-  static readonly #reaction = (field: Field) => field.row.#react(field);
+  static readonly #reaction: FieldReaction = {
+    recorded: (field) => field.row.#record(field),
+    announced: (field) => field.row.#announce(field),
+  };
   // the very record that stands in the table's data list; value changes are written into it
   readonly data: DataRecord;
   readonly table: DataTable;
@@ -238,8 +241,8 @@ export class DataRow {
     this.#onDelete?.next(this);
   }
 
-  // Runs before every other listener of a field: state, record, reference text, then the event.
-  #react(field: Field): void {
+  // Runs before every other listener of a field (see Field's #changed): state, then record.
+  #record(field: Field): void {
     const column = field.column;
     if (column.allowUpdate) {
       if (this.#state === DataRowState.Unchanged || this.#state === DataRowState.Modified) {
@@ -251,6 +254,13 @@ export class DataRow {
       }
     }
     this.data[column.columnName] = field.value;
+  }
+
+  // Runs after the field's own listeners: the table's and the row's, then the reference text.
+  #announce(field: Field): void {
+    this.#owner?.columnChanged(field);
+    this.#onColumnChanged?.next(field);
+    const column = field.column;
     const refName = column.refFieldName;
     const refField = refName ? this.getField(refName) : undefined;
     if (refField) {
@@ -258,8 +268,6 @@ export class DataRow {
       holder[column.columnName] = field.value;
       refField.value = JSON.stringify(holder);
     }
-    this.#owner?.columnChanged(field);
-    this.#onColumnChanged?.next(field);
   }
 
   #fillsUpdatable(column: DataColumn): boolean {

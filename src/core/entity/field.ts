@@ -1,6 +1,6 @@
 // The value of one column in one row. Every edit on every screen ends in setting `value`, which
 // applies, in this order: normalising the old text, the column's input conversion, the equality
-// check, the check of the new value, and the value-changed event (the row reacts first).
+// check, the check of the new value, and the listeners (their order is told at `#changed`).
 // Read-only is the editors' concern: controller rules and key cascades write locked columns too.
 import { getUUID, textOf } from '../utils/common';
 import type { DataColumn } from './data-column';
@@ -17,6 +17,12 @@ interface Snapshot {
   value: unknown;
 }
 
+/** What the row does around a field's own listeners: before them it records the value, after them it tells the rest. */
+export interface FieldReaction {
+  recorded(field: Field): void;
+  announced(field: Field): void;
+}
+
 export class Field {
   readonly row: DataRow;
   readonly column: DataColumn;
@@ -31,10 +37,9 @@ export class Field {
   #onValueChanged: Subject<Field> | undefined;
   #onValidated: Subject<boolean> | undefined;
   #onStyleChanged: Subject<Field> | undefined;
-  // the row's reaction, which runs before every listener of value changed
-  #reaction: ((field: Field) => void) | undefined;
+  #reaction: FieldReaction | undefined;
 
-  constructor(value: unknown, row: DataRow, column: DataColumn, reaction?: (field: Field) => void) {
+  constructor(value: unknown, row: DataRow, column: DataColumn, reaction?: FieldReaction) {
     this.row = row;
     this.column = column;
     this.#reaction = reaction;
@@ -199,9 +204,16 @@ export class Field {
     this.#changed();
   }
 
+  // The fixed order of an edit's listeners, which rules piled on by many document types may rely on:
+  // 1. the row records the value (its state and record); 2. the field's own listeners (its editor);
+  // 3. the table's column-changed listeners in the order they subscribed: the expressions and the
+  //    formats that follow another column, column by column as the table built them, then the data
+  //    set, through which the controller hears the change; 4. the row's own listeners; 5. only then
+  //    the write-backs the edit causes (the reference column's mirror), each an edit in this order.
   #changed(): void {
-    this.#reaction?.(this);
+    this.#reaction?.recorded(this);
     this.#onValueChanged?.next(this);
+    this.#reaction?.announced(this);
   }
 
   #normalise(text: string): string {
