@@ -14,6 +14,7 @@ import QvRowViewOther from './row-view/qv-row-view-other.vue';
 import QvRowView from './row-view/qv-row-view.vue';
 import QvActionSheet from './original/qv-action-sheet.vue';
 import QvBackTop from './original/qv-back-top.vue';
+import QvButton from './original/qv-button.vue';
 import QvCheckbox from './original/qv-checkbox.vue';
 import QvColumnEdit from './original/qv-column-edit.vue';
 import QvDatepicker from './original/qv-datepicker.vue';
@@ -22,10 +23,12 @@ import QvEmpty from './original/qv-empty.vue';
 import QvField from './original/qv-field.vue';
 import QvInput from './original/qv-input.vue';
 import QvLoadMore from './original/qv-load-more.vue';
+import QvMenu from './original/qv-menu.vue';
 import QvMultiselect from './original/qv-multiselect.vue';
 import QvNoview from './original/qv-noview.vue';
 import QvPicker from './original/qv-picker.vue';
 import QvSearch from './original/qv-search.vue';
+import QvSection from './original/qv-section.vue';
 import QvTextarea from './original/qv-textarea.vue';
 
 /** The composite editors (qv-row-edit, qv-detail-edit, ...). */
@@ -58,6 +61,9 @@ export const controlSet: Record<string, Component> = {
   'qv-dropdown': QvDropdown,
   'qv-picker': QvPicker,
   'qv-multiselect': QvMultiselect,
+  'qv-button': QvButton,
+  'qv-menu': QvMenu,
+  'qv-section': QvSection,
 };
 
 export function installGlobalComponents(app: App): void {

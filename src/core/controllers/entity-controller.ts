@@ -19,6 +19,16 @@ import type { DocumentType } from './document-type.ts';
 export const NO_DATA_SOURCE = (name: string) => `不存在名为 ${name} 的数据源！`;
 export const NOT_IMPLEMENTED = 'Method not implemented.';
 
+/**
+ * What a document controller's `save` fails with when it declines to save after telling the user why
+ * (an empty line list, say): the form then shows nothing more and stays in editing.
+ */
+export const SAVE_REFUSED: Readonly<{ errMsg: ''; saveRefused: true }> = Object.freeze({ errMsg: '', saveRefused: true });
+
+export function isSaveRefused(reason: unknown): boolean {
+  return typeof reason === 'object' && reason !== null && (reason as { saveRefused?: unknown }).saveRefused === true;
+}
+
 type Values = Record<string, unknown>;
 
 interface SessionUser {

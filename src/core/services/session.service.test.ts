@@ -3,6 +3,7 @@ import { currentScreen, getRawStorage, getStorageSync, navigateTo, resetStorageF
 import { fakeFetch, type FakeFetch, type Reply } from '@/testing/fake-fetch.ts';
 import { useTestRoutes } from '@/testing/routes.ts';
 import { SESSION_EXPIRED } from './http-client.ts';
+import { readDraft, writeDraft } from './draft.service.ts';
 import { getInfo, getPowers, login, loginSob, rememberForm, rememberedForm, signOut } from './session.service.ts';
 
 type Route = Reply;
@@ -132,6 +133,19 @@ describe('sign-out', () => {
     expect(records()).toEqual([null, null, null, null]);
     await expect(rememberedForm()).resolves.toEqual({ name: 'sales01', password: 'pw' });
     expect(screens().map((entry) => entry.path)).toEqual(['/pages/login/login']);
+  });
+
+  it("removes the user's drafts in every account set and keeps everyone else's", async () => {
+    serve({ 'POST /api/user/logout': [200, { status: '200', data: true }] });
+    const draft = (user: string, sob: string) => ({ user, sob, screen: '/pages/sell/sell-order/sell-order-bill', record: 'new' });
+    const pack = { master: { added: [{ remark: 'x' }] } };
+    for (const at of [draft('sales01', 's01'), draft('sales01', 's02'), draft('sales02', 's01')]) await writeDraft(at, pack);
+    await signOut();
+    expect(await Promise.all([readDraft(draft('sales01', 's01')), readDraft(draft('sales01', 's02')), readDraft(draft('sales02', 's01'))])).toEqual([
+      undefined,
+      undefined,
+      expect.objectContaining({ pack }),
+    ]);
   });
 
   it('asks the server to end the sign-in with the token of the session it ends', async () => {

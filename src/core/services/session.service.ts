@@ -5,6 +5,7 @@
  */
 import { getRawStorage, getSecret, getStorageSync, reLaunch, removeSecret, removeStorageSync, setRawStorage, setSecret, setStorage } from '@/platform/index.ts';
 import { appSettings } from '@/core/app-settings.ts';
+import { removeDraftsOf } from './draft.service.ts';
 import { httpClient } from './http-client.ts';
 
 export const APP_NO = 'qv_crm';
@@ -193,10 +194,13 @@ export async function login(form: SignInForm): Promise<void> {
  * whether or not it answers. The request has taken the token with it before the records go.
  */
 export function signOut(): Promise<void> {
-  const revoked = currentUser()?.token ? httpClient.JavaPost('/user/logout', {}).then(() => {}, () => {}) : Promise.resolve();
+  const user = currentUser();
+  const revoked = user?.token ? httpClient.JavaPost('/user/logout', {}).then(() => {}, () => {}) : Promise.resolve();
+  // unsaved work stays on the device only while its user is signed in
+  const forgotten = user?.user_no ? removeDraftsOf(user.user_no).catch((reason) => console.warn('drafts not removed:', reason)) : Promise.resolve();
   clearSession();
   reLaunch(appSettings.loginRoute);
-  return revoked;
+  return Promise.all([revoked, forgotten]).then(() => {});
 }
 
 /** Rights entries of the user for one function item; empty: no access. */
