@@ -6,7 +6,7 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
-      include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'shared/**/*.test.ts'],
       environment: 'node',
       testTimeout: 20000,
       server: { deps: { inline: ['vant'] } },

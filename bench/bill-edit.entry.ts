@@ -62,7 +62,13 @@ export function billModel(lineCount: number, rules = true): { master: DataTable;
     [{ bill_no: 'SO1', input_total_money: 0, tax_money: 0, total_money: 0 }],
   );
   const columns = lineColumns();
-  if (!rules) for (const column of columns) delete column.expression_calc, delete column.expression_check, delete column.expression_style;
+  if (!rules) {
+    for (const column of columns) {
+      delete column.expression_calc;
+      delete column.expression_check;
+      delete column.expression_style;
+    }
+  }
   const lines = new DataTable(
     { table_name: 'v_sd_order_detail', fields: columns },
     Array.from({ length: lineCount }, (_, n) => ({ bill_no: 'SO1', line_id: `L${n}`, qty: 1 + (n % 7), price: 12.5 + n / 100, tax_rate: 0.13 })),

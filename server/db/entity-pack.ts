@@ -75,6 +75,7 @@ function checkKey(dictionary: EntityDictionary, field: FieldEntry, value: unknow
   if (typeof value === 'number' && Number.isFinite(value)) return;
   if (typeof value !== 'string') throw refusal(dictionary, field, '不是有效的主键');
   if (!added) return;
+  // eslint-disable-next-line no-control-regex -- control characters are what a key may not hold
   const form = field.default_value === 'uuid()' ? UUID.test(value) : value.length <= MAX_KEY_LENGTH && !/[\u0000-\u001f]/.test(value);
   if (!form) throw refusal(dictionary, field, `不是有效的主键：${value.slice(0, 40)}`);
 }

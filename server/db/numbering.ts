@@ -1,5 +1,5 @@
 // Running document numbers per account set, screen, table and column.
-import { formatDate } from '../../src/core/utils/common.ts';
+import { formatDate } from '../../shared/text.ts';
 import type { Db } from './connection.ts';
 
 export interface NumberingRule {

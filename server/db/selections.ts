@@ -1,7 +1,7 @@
 // The selection queries of the document screens: commodities with their stock and last prices, stock
 // lines per warehouse, lines of a source order, settlement accounts and option items. Every filter value
 // is a bound parameter; the history tables are chosen from a fixed list, never from the request.
-import { subtract, sum, toNumber } from '../../src/core/utils/decimal.ts';
+import { subtract, sum, toNumber } from '../../shared/decimal.ts';
 import { isTable, type Db } from './connection.ts';
 import type { Row } from './entities.ts';
 import type { RightsHolder } from './rights.ts';

@@ -1,7 +1,7 @@
 // The generic entity machinery behind every dictionary's `crud_uri`, reusable by name from other routes.
-import { compile, SCRAMBLE_MARK } from '../../src/core/entity/field-scrambler.ts';
-import { BILL_REFUSALS } from '../../src/core/services/bill-texts.ts';
-import { formatDate } from '../../src/core/utils/common.ts';
+import { compile, SCRAMBLE_MARK } from '../../shared/field-scrambler.ts';
+import { BILL_REFUSALS } from '../../shared/bill-texts.ts';
+import { formatDate } from '../../shared/text.ts';
 import { findUser } from '../db/accounts.ts';
 import type { Db } from '../db/connection.ts';
 import { entityDb, isTable } from '../db/connection.ts';

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { uncompile } from '../../src/core/entity/field-scrambler.ts';
+import { uncompile } from '../../shared/field-scrambler.ts';
 import { columnsOf } from '../db/connection.ts';
 import { call, DATA, signIn, startTestServer, type TestServer } from '../test-support.ts';
 

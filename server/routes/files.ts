@@ -32,6 +32,7 @@ export function imageType(bytes: Buffer): string | undefined {
 /** The sent file name as a plain name (never used as a path). */
 function plainName(name: string): string {
   const base = name.split(/[\\/]/).pop() ?? '';
+  // eslint-disable-next-line no-control-regex -- control characters are what a file name may not hold
   return base.replace(/[\u0000-\u001f]/g, '').slice(0, 200) || 'image';
 }
 

@@ -1,7 +1,7 @@
 // The home hub's requests and the lookups the document screens share, plus the two pages the app shows
 // in its embedded browser (the app never hands them its token; the news page takes a view ticket).
 import type { FastifyPluginAsync } from 'fastify';
-import { formatDate } from '../../src/core/utils/common.ts';
+import { formatDate } from '../../shared/text.ts';
 import { lookupSession, requireSob, scopeOf, STALE_TOKEN } from '../auth.ts';
 import { companyAddresses, newsFigures, type Figure, readMarks, termTemplates, todayTotals, todoSummary } from '../db/home.ts';
 import { RefusedError, type Scope } from '../db/entities.ts';

@@ -1,7 +1,7 @@
 // Workflow requests: status lists, handlers and people told, to-dos, the steps of a move, and the
 // "finish directly" setting of the workflow screen.
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { formatDate } from '../../src/core/utils/common.ts';
+import { formatDate } from '../../shared/text.ts';
 import { requireSob, scopeOf } from '../auth.ts';
 import { membersOf } from '../db/accounts.ts';
 import { RefusedError } from '../db/entities.ts';

@@ -1,7 +1,7 @@
 // The workflow engine: moves a document from status to status, names its handlers and the people told,
 // keeps its to-dos, and refuses every step (and every edit) the mover may not make. Each step is one
 // transaction; a refused step changes nothing.
-import { BILL_REFUSALS } from '../../src/core/services/bill-texts.ts';
+import { BILL_REFUSALS } from '../../shared/bill-texts.ts';
 import { membersOf } from '../db/accounts.ts';
 import type { Db } from '../db/connection.ts';
 import { RefusedError, type Scope } from '../db/entities.ts';

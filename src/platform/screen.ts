@@ -26,7 +26,7 @@ export interface NavigationBarButtonTap {
   text?: string;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each event's handler takes its own payload type
 function register(event: ScreenEvent, handler: (payload: any) => unknown): void {
   const entry = getCurrentInstance() ? inject(SCREEN_KEY, undefined) : undefined;
   if (!entry) {

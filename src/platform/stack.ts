@@ -24,7 +24,7 @@ export interface RouteDef {
 
 export type ScreenEvent = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'pageScroll' | 'backPress' | 'navigationBarButtonTap';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each event's handler takes its own payload type
 type Handler = (payload: any) => unknown;
 
 export interface ScreenEntry {

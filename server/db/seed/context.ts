@@ -1,4 +1,4 @@
-import { formatDate } from '../../../src/core/utils/common.ts';
+import { formatDate } from '../../../shared/text.ts';
 import { insertRows, type Db } from '../connection.ts';
 
 /** What every seed area gets: the database, a repeatable random source, and the seed's own clock. */

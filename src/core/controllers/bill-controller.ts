@@ -11,7 +11,7 @@ import { SAVE_IN_FLIGHT } from '@/core/entity/data-adapter.ts';
 import { DataRowState } from '@/core/entity/data-row-state.ts';
 import type { DataRow } from '@/core/entity/data-row.ts';
 import type { Field } from '@/core/entity/field.ts';
-import { BILL_REFUSALS } from '@/core/services/bill-texts.ts';
+import { BILL_REFUSALS } from '@shared/bill-texts.ts';
 import { httpClient, reasonText } from '@/core/services/http-client.ts';
 import { isPower_allowEdit, isPower_allowView, isPower_WorkflowReset } from '@/core/services/permission.service.ts';
 import { currentUser } from '@/core/services/session.service.ts';

@@ -5,10 +5,11 @@
  */
 import { getStorageSync } from '@/platform/index.ts';
 import { DataAdapter } from '@/core/entity/data-adapter.ts';
+import { dataService } from '@/core/services/data.service.ts';
 import { DataRowState } from '@/core/entity/data-row-state.ts';
 import type { DataRow } from '@/core/entity/data-row.ts';
 import { DataSet } from '@/core/entity/data-set.ts';
-import type { QueryParams } from '@/core/entity/data-service.ts';
+import type { QueryParams } from '@/core/entity/data-adapter.ts';
 import type { DataSourceOptions } from '@/core/entity/data-source-options.ts';
 import type { DataTable } from '@/core/entity/data-table.ts';
 import type { Field } from '@/core/entity/field.ts';
@@ -72,7 +73,7 @@ export abstract class EntityController {
   readonly onAfterOpen = new Subject<void>();
   readonly onAfterSave = new Subject<void>();
   #dataSet = new DataSet();
-  #adapter = new DataAdapter();
+  #adapter = new DataAdapter(dataService);
   #readonly = true;
   #queryParams: QueryParams | undefined;
   #subscriptions = new SubscriptionBag();

@@ -6,7 +6,7 @@ import { DATA, signIn, startTestServer, type TestServer } from '../../../server/
 import { DataAdapter } from './data-adapter.ts';
 import { DataRowState } from './data-row-state.ts';
 import { DataSet } from './data-set.ts';
-import { dataService } from './data-service.ts';
+import { dataService } from '@/core/services/data.service.ts';
 import type { DataSourceOptions } from './data-source-options.ts';
 import type { DataTableRelation } from './data-table-relation.ts';
 
@@ -44,7 +44,7 @@ beforeEach(() => {
 
 async function openOrder(billNo: string) {
   const dataSet = new DataSet();
-  await new DataAdapter().open(orderOptions(), dataSet, { bill_no: billNo, findmode: 'equal' });
+  await new DataAdapter(dataService).open(orderOptions(), dataSet, { bill_no: billNo, findmode: 'equal' });
   const master = dataSet.getTable('master')!;
   const lines = dataSet.item(LINES) as DataTableRelation;
   const charges = dataSet.item(CHARGES) as DataTableRelation;
@@ -70,7 +70,7 @@ describe('DataAdapter on the demo server', () => {
     const qty = Number(line.data.input_qty) + 3;
     line.getField('input_qty')!.value = qty;
     line.getField('remark')!.value = '客户要求加急';
-    await new DataAdapter().save(orderOptions(), dataSet, extraOf(billNo, master.currentRow!.data.bill_num));
+    await new DataAdapter(dataService).save(orderOptions(), dataSet, extraOf(billNo, master.currentRow!.data.bill_num));
     expect([saves, dataSet.hasChanges()]).toEqual([['PUT'], false]);
 
     const again = await openOrder(billNo);
@@ -84,7 +84,7 @@ describe('DataAdapter on the demo server', () => {
     const sample = seeded[0];
     const { data: orders } = await dataService.getDataUrl('/selling/sd_order/master', { bill_no: sample.bill_no, findmode: 'equal' });
     const dataSet = new DataSet();
-    await new DataAdapter().add(orderOptions(), dataSet);
+    await new DataAdapter(dataService).add(orderOptions(), dataSet);
     const master = dataSet.getTable('master')!;
     const order = await master.newRow(
       { company_id: orders[0].company_id, company_name: orders[0].company_name, currency_no: orders[0].currency_no, remark: '新订单' },
@@ -95,7 +95,7 @@ describe('DataAdapter on the demo server', () => {
       { commodity_id: sample.commodity_id, commodity_name: sample.commodity_name, input_qty: 2, input_unit_price: 9.5 },
       DataRowState.Added,
     );
-    await new DataAdapter().save(orderOptions(), dataSet, extraOf(billNo, ''));
+    await new DataAdapter(dataService).save(orderOptions(), dataSet, extraOf(billNo, ''));
     expect(saves).toEqual(['POST']);
 
     const found = await openOrder(billNo);

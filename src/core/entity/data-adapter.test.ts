@@ -4,7 +4,7 @@ import { isSessionExpired } from '@/core/services/http-client.ts';
 import { DataAdapter, SAVE_IN_FLIGHT } from './data-adapter.ts';
 import { DataRowState } from './data-row-state.ts';
 import { DataSet } from './data-set.ts';
-import { DataService, INVALID_PATH } from './data-service.ts';
+import { dataService, DataService, INVALID_PATH } from '@/core/services/data.service.ts';
 import type { DataSourceOptions } from './data-source-options.ts';
 import type { DataTable } from './data-table.ts';
 import type { DataTableRelation } from './data-table-relation.ts';
@@ -40,7 +40,7 @@ function serveOrder(dictionaries: Record<string, Dictionary> = {}) {
     .on('GET', '/sell/order?', { body: masterRecords() });
 }
 
-async function openOrder(adapter = new DataAdapter()) {
+async function openOrder(adapter = new DataAdapter(dataService)) {
   const dataSet = new DataSet();
   await adapter.open(orderOptions(), dataSet, { bill_no: 'SO2612001', findmode: 'equal' });
   http.sent.length = 0;
@@ -60,7 +60,7 @@ expectNoise('error', /^no route for "\/pages\/login\/login"$/);
 describe('DataAdapter loading', () => {
   it('opens the tree with the caller query on every table and relates the details by the master key', async () => {
     serveOrder();
-    const adapter = new DataAdapter();
+    const adapter = new DataAdapter(dataService);
     const finished: string[] = [];
     adapter.onFinished.subscribe((alias) => finished.push(alias));
     const dataSet = new DataSet();
@@ -83,7 +83,7 @@ describe('DataAdapter loading', () => {
     const options = orderOptions();
     options.params = { cmd: 'todo', limit: 12 };
     options.relation![0].params = { status_type_no: ['draft', 'pass'] };
-    await new DataAdapter().open(options, new DataSet());
+    await new DataAdapter(dataService).open(options, new DataSet());
     expect(http.sent.map((r) => r.path).filter((p) => p.includes('?')).sort()).toEqual([
       '/sell/order/detail?status_type_no=draft,pass',
       '/sell/order/other?',
@@ -94,7 +94,7 @@ describe('DataAdapter loading', () => {
   it('prepares a new record with dictionaries and empty initialised tables, reading no rows', async () => {
     serveOrder();
     const dataSet = new DataSet();
-    const adapter = new DataAdapter();
+    const adapter = new DataAdapter(dataService);
     const finished: string[] = [];
     adapter.onFinished.subscribe((alias) => finished.push(alias));
     await adapter.add(orderOptions(), dataSet, { bill_no: 'x' });
@@ -116,7 +116,7 @@ describe('DataAdapter loading', () => {
   it('gives no relation to a child table without the master key columns', async () => {
     serveOrder({ v_sd_order_other: { table_name: 'v_sd_order_other', fields: [{ field_name: 'other_id', primary_key: true }] } });
     const dataSet = new DataSet();
-    await new DataAdapter().open(orderOptions(), dataSet, { bill_no: 'SO2612001' });
+    await new DataAdapter(dataService).open(orderOptions(), dataSet, { bill_no: 'SO2612001' });
     expect(dataSet.relations.map((r) => r.RelationName)).toEqual([DETAIL_RELATION]);
     expect(dataSet.getTable('other')!.rows).toHaveLength(0);
   });
@@ -146,7 +146,7 @@ describe('DataAdapter loading', () => {
       dictionaries.v_sd_order_detail ? { body: dictionaries.v_sd_order_detail } : { status: 404, body: { message: '没有这个实体' } },
     );
     const dataSet = new DataSet();
-    await expect(new DataAdapter().open(orderOptions(), dataSet, { bill_no: 'SO2612001' })).rejects.toBe(reason);
+    await expect(new DataAdapter(dataService).open(orderOptions(), dataSet, { bill_no: 'SO2612001' })).rejects.toBe(reason);
     expect(dataSet.getTable('master')!.rows).toHaveLength(1);
     expect(http.sent.some((r) => r.path.includes('elsewhere'))).toBe(false);
   });
@@ -241,7 +241,7 @@ describe('DataAdapter saving', () => {
     detail.rows[0].getField('qty')!.value = 12;
     const first = adapter.save(orderOptions(), dataSet, extra);
     await expect(adapter.save(orderOptions(), dataSet, extra)).rejects.toBe(SAVE_IN_FLIGHT);
-    await expect(new DataAdapter().save(orderOptions(), dataSet, extra)).rejects.toBe(SAVE_IN_FLIGHT);
+    await expect(new DataAdapter(dataService).save(orderOptions(), dataSet, extra)).rejects.toBe(SAVE_IN_FLIGHT);
     held.release();
     await first;
     await adapter.save(orderOptions(), dataSet, extra);

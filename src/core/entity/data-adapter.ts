@@ -1,14 +1,25 @@
 // Builds a controller's tables from its data-source options, reads their rows, relates details to their
 // master, and saves the whole data set as one data pack.
 import { DataRowState } from './data-row-state.ts';
-import type { DataSet } from './data-set.ts';
+import type { DataPack, DataSet } from './data-set.ts';
 import { DataTable } from './data-table.ts';
-import { dataService as defaultService, type DataService, type QueryParams } from './data-service.ts';
 import type { DataSourceOptions } from './data-source-options.ts';
-import type { Dictionary } from './dictionary.ts';
+import type { DataRecord, Dictionary, DictionaryService } from './dictionary.ts';
 import { Subject } from './subject.ts';
 
 export const SAVE_IN_FLIGHT = '正在保存，请稍候';
+
+export type QueryParams = Record<string, unknown>;
+
+/** What the adapter asks of the business data service; the service itself, over HTTP, is in core/services. */
+export interface EntityService extends DictionaryService {
+  getDictionary(name: string): Promise<Dictionary>;
+  getData(table: DataTable, params?: QueryParams): Promise<{ data: DataRecord[] } | undefined>;
+  postData(path: string, dataPack: DataPack | undefined, extra?: Record<string, unknown>): Promise<unknown>;
+  putData(path: string, dataPack: DataPack | undefined, extra?: Record<string, unknown>): Promise<unknown>;
+  delData(table: DataTable): Promise<void>;
+  formatCommodityDiction(dictionary: Dictionary): Promise<Dictionary>;
+}
 
 type Mode = 'open' | 'new';
 
@@ -22,9 +33,9 @@ export class DataAdapter {
   readonly onFinished = new Subject<string>();
   /** set by a controller that adjusts fresh dictionaries before their tables are built */
   onDictionaryFinished: ((name: string, dictionary: Dictionary) => Promise<unknown>) | undefined;
-  readonly #service: DataService;
+  readonly #service: EntityService;
 
-  constructor(service: DataService = defaultService) {
+  constructor(service: EntityService) {
     this.#service = service;
   }
 

@@ -183,7 +183,7 @@ export class DataTable {
     this.#columns = this.#columns.filter((c) => c !== column);
     this.#columnIndex = undefined;
     if (this.#options.fields) this.#options.fields = this.#options.fields.filter((e) => e !== column.options);
-    if (Object.hasOwn(this.#rowType.prototype, name)) delete (this.#rowType.prototype as any)[name];
+    if (Object.hasOwn(this.#rowType.prototype, name)) delete (this.#rowType.prototype as Record<string, unknown>)[name];
     for (const row of this.#rowList) row.delColumn(name);
     column.dispose();
     this.onDictionaryChanged.next(undefined);

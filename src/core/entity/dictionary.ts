@@ -1,5 +1,6 @@
 // The entity dictionary as the server sends it; keys the model does not read are carried along.
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a record holds whatever the server sent; each reader narrows its own column
 export type DataRecord = Record<string, any>;
 
 export interface ButtonEntry {

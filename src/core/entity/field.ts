@@ -61,6 +61,7 @@ export class Field {
     return (this.#onStyleChanged ??= new Subject());
   }
 
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a column's value is whatever its record holds
   get value(): any {
     return this.#value;
   }
@@ -88,10 +89,12 @@ export class Field {
     this.row.data[this.column.columnName] = value;
   }
 
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a column's value is whatever its record holds
   get unchangedValue(): any {
     return this.#unchanged;
   }
 
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a column's value is whatever its record holds
   get previousValue(): any {
     return this.#previous;
   }

@@ -17,7 +17,7 @@ describe('Subject', () => {
   it('skips a listener removed during delivery and defers one added during it', () => {
     const subject = new Subject<number>();
     const seen: string[] = [];
-    let late: { unsubscribe(): void } | undefined;
+    let late: { unsubscribe(): void } | undefined = undefined;
     subject.subscribe(() => {
       late?.unsubscribe();
       subject.subscribe((v) => seen.push(`new${v}`));

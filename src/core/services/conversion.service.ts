@@ -8,7 +8,7 @@
  * written, so the line amounts never carry float noise.
  */
 import { getStorageSync } from '@/platform/index.ts';
-import { dataService } from '@/core/entity/data-service.ts';
+import { dataService } from './data.service.ts';
 import { DataRowState } from '@/core/entity/data-row-state.ts';
 import type { DataRow } from '@/core/entity/data-row.ts';
 import type { Field } from '@/core/entity/field.ts';

@@ -17,7 +17,7 @@ import { environment } from './environment.ts';
 /** A failure: a text, or a record with one text field `errMsg`. */
 export type FailureReason = string | { errMsg: string };
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- an answer's body is the server's; callers name its type where they know it
 export type Answer<T = any> = Pick<HttpResponse<T>, 'statusCode' | 'data'>;
 
 export const SESSION_EXPIRED: Readonly<{ errMsg: string; sessionExpired: true }> = Object.freeze({

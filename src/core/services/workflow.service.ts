@@ -3,12 +3,12 @@
  * may move the document and opens the workflow screen, which collects handlers, notifiees, priority and
  * comment and sends the move through the document's controller.
  */
-import { dataService } from '@/core/entity/data-service.ts';
+import { dataService } from './data.service.ts';
 import type { DataRecord } from '@/core/entity/dictionary.ts';
 import { store } from '@/core/store/index.ts';
 import { textOf } from '@/core/utils/common.ts';
 import { DialogResult, navigation } from '@/core/utils/navigation.ts';
-import { BILL_REFUSALS } from './bill-texts.ts';
+import { BILL_REFUSALS } from '@shared/bill-texts.ts';
 import { httpClient, reasonText, type Answer } from './http-client.ts';
 import { isPower_WorkflowReset } from './permission.service.ts';
 import { currentUser } from './session.service.ts';

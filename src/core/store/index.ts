@@ -40,7 +40,7 @@ export type ModuleName = keyof typeof store;
 
 type Mutations = {
   [M in ModuleName]: {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any function signature counts as an action
     [A in keyof (typeof store)[M] as (typeof store)[M][A] extends (...args: any[]) => unknown ? (A extends `$${string}` ? never : A) : never]: (typeof store)[M][A];
   };
 };

@@ -11,6 +11,7 @@
  * screen itself by whether the pushed screen has drawn yet.
  */
 import { $emit, $off, $on, addScreenHandler, currentScreen, navigateBack, navigateTo } from '@/platform/index.ts';
+import { convertParams } from './query-string.ts';
 
 export enum DialogResult {
   OK = 1,
@@ -36,19 +37,6 @@ const waiting = new Set<number>();
 /** modal screen id -> id of its caller */
 const callers = new Map<number, number>();
 let tokenSeq = 0;
-
-/** A list travels as its encoded elements joined by a plain "," (the server splits there), a record as its JSON text. */
-function encodeValue(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (Array.isArray(value)) return value.map(encodeValue).join(',');
-  return encodeURIComponent(typeof value === 'object' ? JSON.stringify(value) : String(value));
-}
-
-function convertParams(params: Params): string {
-  return Object.entries(params)
-    .map(([key, value]) => `${key}=${encodeValue(value)}`)
-    .join('&');
-}
 
 function fullUrl(url: string, params?: Params): string {
   if (!params) return url;

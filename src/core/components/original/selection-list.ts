@@ -3,7 +3,7 @@
  * editor shows, which entry the field's value selects, and how a choice is written back into the row.
  */
 import type { DataRecord } from '@/core/entity/dictionary.ts';
-import { dataService } from '@/core/entity/data-service.ts';
+import { dataService } from '@/core/services/data.service.ts';
 import { DataTable } from '@/core/entity/data-table.ts';
 import type { DataSelect } from '@/core/entity/data-select.ts';
 import { looseEquals } from '@/core/entity/equality.ts';

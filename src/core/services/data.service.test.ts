@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { vi } from 'vitest';
-import { DataTable } from './data-table.ts';
-import { DataService, INVALID_PATH, NO_PRIMARY_KEY } from './data-service.ts';
-import type { Dictionary } from './dictionary.ts';
-import { compile } from './field-scrambler.ts';
+import { DataTable } from '@/core/entity/data-table.ts';
+import { DataService, INVALID_PATH, NO_PRIMARY_KEY } from './data.service.ts';
+import type { Dictionary } from '@/core/entity/dictionary.ts';
+import { compile } from '@shared/field-scrambler.ts';
 import { fakeFetch, type FakeFetch } from '@/testing/fake-fetch.ts';
 
 const service = new DataService();

@@ -1,14 +1,15 @@
-// The business data service as the model sees it: dictionaries, rows, saves and a few lookups. Stateless;
+// The business data service: dictionaries, rows, saves and a few lookups, over the HTTP client. Stateless;
 // every operation is one request and passes the HTTP client's failure on unchanged.
 import { httpClient, type Answer } from '@/core/services/http-client.ts';
-import { navigation } from '@/core/utils/navigation.ts';
+import { convertParams } from '@/core/utils/query-string.ts';
 import { multiply, toNumber } from '@/core/utils/decimal.ts';
-import type { DataPack } from './data-set.ts';
-import { DataTable } from './data-table.ts';
-import type { DataRecord, Dictionary, DictionaryService, FieldStyle } from './dictionary.ts';
-import { unscramble } from './field-scrambler.ts';
+import type { EntityService, QueryParams } from '@/core/entity/data-adapter.ts';
+import type { DataPack } from '@/core/entity/data-set.ts';
+import { DataTable } from '@/core/entity/data-table.ts';
+import type { DataRecord, Dictionary, FieldStyle } from '@/core/entity/dictionary.ts';
+import { unscramble } from '@shared/field-scrambler.ts';
 
-export type QueryParams = Record<string, unknown>;
+export type { QueryParams };
 
 
 export interface SaveBody {
@@ -43,7 +44,7 @@ export function checkServerPath(path: unknown): Promise<string> {
 
 /** The path followed by "?" (or "&" when it holds one) and the parameters, each value URI-encoded. */
 export function appendParams(path: string, params: QueryParams | undefined): string {
-  return `${path}${path.includes('?') ? '&' : '?'}${navigation.convertParams(params ?? {})}`;
+  return `${path}${path.includes('?') ? '&' : '?'}${convertParams(params ?? {})}`;
 }
 
 const segment = (value: unknown) => encodeURIComponent(String(value ?? ''));
@@ -71,7 +72,7 @@ function guardedColumns(dictionary: Dictionary): string[] | undefined {
   return dictionary.fields.filter((entry) => entry.field_power_no).map((entry) => entry.field_name);
 }
 
-export class DataService implements DictionaryService {
+export class DataService implements EntityService {
   async getDictionary(name: string): Promise<Dictionary> {
     const answer = await httpClient.get(`/entitys/${segment(name)}`);
     return { ...(answer.data as Dictionary), dataService: this };
@@ -111,7 +112,7 @@ export class DataService implements DictionaryService {
     const row = table.currentRow;
     const params: QueryParams = {};
     for (const column of keys) params[column.columnName] = row?.getField(column.columnName)?.value;
-    await httpClient.delete(`${await checkServerPath(table.crud_uri)}?${navigation.convertParams(params)}`);
+    await httpClient.delete(`${await checkServerPath(table.crud_uri)}?${convertParams(params)}`);
     table.acceptChanges();
   }
 
@@ -121,7 +122,7 @@ export class DataService implements DictionaryService {
   }
 
   async getCompanyAddress(companyId: unknown): Promise<CompanyAddress[]> {
-    const answer = await httpClient.get(`/basis/company/address?${navigation.convertParams({ company_id: companyId })}`);
+    const answer = await httpClient.get(`/basis/company/address?${convertParams({ company_id: companyId })}`);
     return answer.data;
   }
 
