@@ -20,7 +20,7 @@ const dir = mkdtempSync(join(tmpdir(), 'corvela-lighthouse-'));
 const app = await buildServer({
   dbFile: join(dir, 'lighthouse.sqlite'),
   staticDir: fileURLToPath(new URL('../dist', import.meta.url)),
-  settings: settingsFromEnv({}),
+  settings: { ...settingsFromEnv({}), logLevel: 'warn' },
 });
 try {
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
