@@ -10,7 +10,7 @@ export async function median(run: () => unknown, rounds = 7): Promise<number> {
   return middle(times);
 }
 
-function middle(values: number[]): number {
+export function middle(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }
