@@ -46,10 +46,14 @@ export class ListController extends EntityController {
     if (!isNewest() || !Array.isArray(answer)) return false;
     // the last answer for a bill holds
     const marks = new Map<unknown, UnreadMark>(answer.map((todo) => [todo.bill_no, todo.read_time ? 'normal' : 'bold']));
+    let changed = false;
     for (const record of table.data) {
       const mark = marks.get(record.bill_no);
-      if (mark) record.unread = mark;
+      if (mark && record.unread !== mark) {
+        record.unread = mark;
+        changed = true;
+      }
     }
-    return true;
+    return changed;
   }
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { markRaw } from 'vue';
+import { h, markRaw } from 'vue';
 import { currentScreen, resetStorageForTests, setStorageSync } from '@/platform/index.ts';
 import { useTestRoutes } from '@/testing/routes.ts';
 import { fakeFetch, heldReply, type FakeFetch, type SentRequest } from '@/testing/fake-fetch.ts';
@@ -105,6 +105,26 @@ describe('qv-list-form', () => {
     held.clear();
     await form().loadMore();
     expect([form().status, reads().length, wrapper.findAll('.qv-list-edit__row').length]).toEqual(['more', 3, 24]);
+  });
+
+  it('a page added at the bottom draws only new or changed rows, looks up marks without the mask, and taps stay live', async () => {
+    const drawn: unknown[] = [];
+    wrapper = mount(ListForm, {
+      props: { entityController: markRaw(new BillList()), billUrl: BILL, bill_type_no: 'qv-other-out-bill' },
+      slots: { listItem: ({ item }: { item: { data: { bill_no: unknown } } }) => (drawn.push(item.data.bill_no), h('div', String(item.data.bill_no))) },
+    });
+    await settle();
+    drawn.length = 0;
+    vi.mocked(Tips.loading).mockClear();
+    await form().loadMore();
+    await settle();
+    // the reload's records come without marks, so the two marked bills change twice
+    const fresh = bills(24).slice(12).map((bill) => bill.bill_no);
+    expect([...new Set(drawn)].sort()).toEqual(['B1', 'B2', ...fresh].sort());
+    expect(drawn.length).toBe(fresh.length + 4);
+    expect(Tips.loading).not.toHaveBeenCalled();
+    await wrapper.findAll('.qv-list-edit__row')[2].trigger('click');
+    expect(currentScreen()!.query).toMatchObject({ bill_no: 'B3' });
   });
 
   it('a page overtaken by a failed pull-down leaves the bottom event working', async () => {
