@@ -6,6 +6,7 @@ import { currentScreen, resetStorageForTests, setStorageSync } from '@/platform/
 import { useTestRoutes } from '@/testing/routes.ts';
 import { fakeFetch, heldReply, type FakeFetch, type SentRequest } from '@/testing/fake-fetch.ts';
 import { DialogResult, navigation } from '@/core/utils/navigation.ts';
+import type { DataRow } from '@/core/entity/data-row.ts';
 import { Tips } from '@/core/utils/tips.ts';
 import ListForm from './ListForm.vue';
 import { BillList, bills, listDictionary, listType } from '@/testing/list.fixture.ts';
@@ -111,7 +112,7 @@ describe('qv-list-form', () => {
     const drawn: unknown[] = [];
     wrapper = mount(ListForm, {
       props: { entityController: markRaw(new BillList()), billUrl: BILL, bill_type_no: 'qv-other-out-bill' },
-      slots: { listItem: ({ item }: { item: { data: { bill_no: unknown } } }) => (drawn.push(item.data.bill_no), h('div', String(item.data.bill_no))) },
+      slots: { listItem: ({ item }: { item: DataRow }) => (drawn.push(item.data.bill_no), h('div', String(item.data.bill_no))) },
     });
     await settle();
     drawn.length = 0;
