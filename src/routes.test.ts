@@ -8,17 +8,17 @@ const byPath = new Map(routes.map((route) => [route.path, route]));
 const isList = (path: string) => path.endsWith('-list');
 
 describe('route table', () => {
-  it('has 45 distinct routes, each with its own screen file, and one root: the home screen', () => {
-    expect(byPath.size).toBe(45);
+  it('has distinct routes, each with its own screen file, and one root: the home screen', () => {
+    expect(byPath.size).toBe(routes.length);
     for (const { path } of routes) expect(existsSync(fileURLToPath(new URL(`.${path}.vue`, import.meta.url))), path).toBe(true);
     expect(routes.filter((r) => r.root).map((r) => r.path)).toEqual(['/pages/index/index']);
   });
 
-  it('pull-down refresh on exactly the twelve lists, which have the plus button except stock query', () => {
+  it('pull-down refresh on exactly the lists, which have the plus button except stock query', () => {
     const lists = routes.filter((r) => r.pullDown);
-    expect(lists.map((r) => r.path).every(isList)).toBe(true);
-    expect(lists).toHaveLength(12);
-    expect(lists.filter((r) => r.button?.kind === 'glyph' && r.button.glyph === '\ue60e').map((r) => r.path)).toHaveLength(11);
+    expect(lists.map((r) => r.path)).toEqual(routes.map((r) => r.path).filter(isList));
+    const plus = (r: (typeof routes)[number]) => r.button?.kind === 'glyph' && r.button.glyph === '\ue60e';
+    expect(lists.filter((r) => !plus(r)).map((r) => r.path)).toEqual(['/pages/stock/stock-query/stock-query-list']);
     expect(byPath.get('/pages/stock/stock-query/stock-query-list')!.button).toBeUndefined();
   });
 

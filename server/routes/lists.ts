@@ -6,7 +6,7 @@ import { exchangeRates } from '../db/exchange-rates.ts';
 const listRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('preHandler', requireSob);
 
-  // D21: the rate from a document's currency to the home currency
+  // the rate from a document's currency to the home currency
   app.get<{ Params: { from: string; to: string } }>('/finance/account_money/exchange/:from/:to', async (request) => ({
     result: exchangeRates(app.db, scopeOf(request).sobNo, request.params.from, request.params.to),
   }));

@@ -171,10 +171,12 @@ describe('EntityController operations', () => {
     expect([controller.readonly, saved.mock.calls.length]).toEqual([true, 1]);
   });
 
-  it.each(['delete', 'copy'] as const)('%s logs "Method not implemented." and changes nothing', async (op) => {
+  it.each(['delete', 'copy'] as const)('%s is not supported: it sends nothing and changes nothing', async (op) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await controller.open({ bill_no: 'B1' });
+    const sent = http.sent.length;
     await controller[op]();
-    expect(error).toHaveBeenCalledWith('Method not implemented.');
+    expect([http.sent.length, controller.hasChanges(), controller.readonly]).toEqual([sent, false, true]);
     error.mockRestore();
   });
 });

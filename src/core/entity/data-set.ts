@@ -23,7 +23,6 @@ export class DataSet {
   readonly onAddTable = new Subject<DataTable>();
   readonly onLoadData = new Subject<DataTable>();
   readonly onColumnChanged = new Subject<Field>();
-  // raised for completeness; nothing outside listens
   readonly onRowDeleted = new Subject<DataRow>();
   readonly onTableNewRow = new Subject<DataRow>();
   #tables: DataTable[] = [];

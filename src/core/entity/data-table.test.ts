@@ -191,6 +191,8 @@ describe('DataTable', () => {
     const failing = new DataTable({ ...dictionary(), dataService: { getUniqueValue: () => Promise.reject('断网') } });
     await expect(failing.newRow()).rejects.toBe('断网');
     expect(failing.rowList.length).toBe(0);
+    // padding a loaded table to a least number of rows fails with the same reason
+    await expect(failing.setData([], 2)).rejects.toBe('断网');
   });
 
   it('inserts a new row at a row-list index', async () => {

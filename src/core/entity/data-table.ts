@@ -247,14 +247,8 @@ export class DataTable {
     if (!Array.isArray(records) && !minRows) return;
     if (Array.isArray(records)) this.#load(records);
     const missing = minRows - this.#rowList.length;
-    if (missing > 0) {
-      try {
-        await Promise.all(Array.from({ length: missing }, () => this.initRow()));
-      } catch {
-        // callers only learn that the padding failed
-        throw undefined;
-      }
-    }
+    // a failed padding fails with the reason of the row that could not be made
+    if (missing > 0) await Promise.all(Array.from({ length: missing }, () => this.initRow()));
     this.#loaded();
   }
 
