@@ -72,6 +72,11 @@ export interface ServerOptions {
   logStream?: { write(line: string): void };
 }
 
+// the entry point prints the address itself, with the accounts; the log keeps to requests and faults
+class RequestsOnly extends LogController {
+  override serverListening(): void {}
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const settings = options.settings ?? settingsFromEnv();
   const db = openDatabase(options.dbFile);
@@ -82,7 +87,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: BODY_LIMIT_BYTES,
     logger: { level: settings.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
     // the request log writes its own single line per request
-    logController: new LogController({ disableRequestLogging: true }),
+    logController: new RequestsOnly({ disableRequestLogging: true }),
   });
   app.decorate('db', db);
   app.decorate('dictionaries', loadDictionaries());
