@@ -3,7 +3,7 @@ import { config, enableAutoUnmount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeDialog, closeToast } from 'vant';
 import { defineComponent, h, ref } from 'vue';
-import { resetStorageForTests, screens, setStorageSync } from '@/platform/index.ts';
+import { backPress, fireScreenEvent, resetStorageForTests, screens, setStorageSync } from '@/platform/index.ts';
 import { BillController } from '@/core/controllers/bill-controller.ts';
 import { SAVE_REFUSED } from '@/core/controllers/entity-controller.ts';
 import { DataRowState } from '@/core/entity/data-row-state.ts';
@@ -14,17 +14,21 @@ import { readDraft, type DraftAddress } from '@/core/services/draft.service.ts';
 import { store } from '@/core/store/index.ts';
 import { compositeEditors, controlSet } from '@/core/components/global-components.ts';
 import { billDetailDictionary, billDetailRecords, billMasterDictionary, billMasterRecord, billOtherDictionary, billOtherRecords } from '@/testing/sales-order-bill.fixture.ts';
+import { expectNoise } from '@/testing/expected-noise.ts';
 import { fakeFetch } from '@/testing/fake-fetch.ts';
 import { mountScreen, settle } from '@/testing/screens.ts';
 import QvRowEdit from '@/core/components/row-edit/qv-row-edit.vue';
 import BillForm from './BillForm.vue';
+import { mixin_bill_form } from './mixin-bill-form.ts';
 import { collectDraft } from '@/core/entity/draft-pack.ts';
 
 config.global.components = { ...controlSet, ...compositeEditors };
+expectNoise('warn', /^bill open failed: 网络中断$/);
 
 const LIST = '/pages/sell/sell-order/sell-order-list';
 const BILL = '/pages/sell/sell-order/sell-order-bill';
-const ROUTES = ['/pages/index/index', LIST, BILL, '/pages/index/workflow'];
+const HOME = '/pages/index/index';
+const ROUTES = [HOME, LIST, BILL, '/pages/index/workflow'];
 
 type Outcome = 'saved' | 'failed' | 'refused';
 
@@ -32,6 +36,8 @@ type Outcome = 'saved' | 'failed' | 'refused';
 class MemoryOrder extends BillController {
   calls: string[] = [];
   openFails = false;
+  withOther = true;
+  masterColumnsLeftOut: string[] = [];
   outcome: Outcome = 'saved';
   held: Promise<void> | undefined;
 
@@ -39,12 +45,17 @@ class MemoryOrder extends BillController {
     return { name: 'master', tableName: 'v_sd_order_master' };
   }
 
+  #masterDictionary() {
+    const dictionary = billMasterDictionary();
+    return { ...dictionary, fields: dictionary.fields!.filter((field) => !this.masterColumnsLeftOut.includes(field.field_name)) };
+  }
+
   #fill(master: DataRecord[], details: DataRecord[]): void {
     const tables: Array<[string, DataTable]> = [
-      ['master', new DataTable(billMasterDictionary(), master)],
+      ['master', new DataTable(this.#masterDictionary(), master)],
       ['detail', new DataTable(billDetailDictionary(), details)],
-      ['other', new DataTable(billOtherDictionary(), billOtherRecords())],
     ];
+    if (this.withOther) tables.push(['other', new DataTable(billOtherDictionary(), billOtherRecords())]);
     for (const [alias, table] of tables) {
       table.alias = alias;
       this.dataSet.addTable(table);
@@ -105,7 +116,12 @@ async function openBill(params: Record<string, unknown>, prepare: (order: Memory
   const order = new MemoryOrder();
   prepare(order);
   const form = ref<InstanceType<typeof BillForm>>();
-  const Screen = defineComponent({ render: () => h(BillForm, { ref: form, entityController: order, params }) });
+  const Screen = defineComponent({
+    setup() {
+      mixin_bill_form(form);
+      return () => h(BillForm, { ref: form, entityController: order, params });
+    },
+  });
   const query = new URLSearchParams(params as Record<string, string>).toString();
   const { wrapper, entry } = await mountScreen(Screen, ROUTES, `${BILL}${query ? `?${query}` : ''}`);
   return { order, wrapper, entry, form };
@@ -145,6 +161,18 @@ describe('opening a bill', () => {
     const states = wrapper.findAllComponents(QvRowEdit).map((section) => section.props('readonly'));
     expect(states.length).toBeGreaterThanOrEqual(3);
     expect(new Set(states)).toEqual(new Set([readonly]));
+  });
+
+  it.each([
+    ['without an "other" table: no other-charges section', (order: MemoryOrder) => (order.withOther = false), '.qv-other-edit'],
+    ['a master without address_id: no address section', (order: MemoryOrder) => (order.masterColumnsLeftOut = ['address_id']), '.qv-address-edit'],
+  ])('%s', async (_, prepare, section) => {
+    const plain = await openBill({ bill_no: 'B1' });
+    expect(plain.wrapper.find(section).exists()).toBe(true);
+    plain.wrapper.unmount();
+    const { wrapper } = await openBill({ bill_no: 'B1' }, prepare);
+    expect(wrapper.find(section).exists()).toBe(false);
+    expect(wrapper.find('.qv-detail-edit').exists()).toBe(true);
   });
 
   it('a failed open shows the load failure and leaves the toolbar as it was', async () => {
@@ -211,8 +239,37 @@ describe('the toolbar', () => {
       expect(master(order).getField('remark')!.value).toBe('');
       expect(buttons(wrapper)).toEqual(['编辑']);
     } else {
-      expect(screens().at(-1)!.path).toBe('/pages/index/index');
+      expect(screens().at(-1)!.path).toBe(HOME);
     }
+  });
+
+  it.each([
+    ['with unsaved edits, confirmed: the edits go with the screen', true, '确定', HOME],
+    ['with unsaved edits, kept: the screen stays', true, '取消', BILL],
+    ['without edits: the screen goes at once', false, undefined, HOME],
+  ])('back %s', async (_, change, choice, left) => {
+    const { wrapper, order } = await openBill({ bill_no: 'B1' });
+    await tap(wrapper, '编辑');
+    if (change) master(order).getField('remark')!.value = '改了';
+    backPress();
+    await settle();
+    if (choice) {
+      expect(dialogText()).toBe('确定放弃当前对单据的修改吗？');
+      await answer(choice);
+    }
+    expect(screens().at(-1)!.path).toBe(left);
+  });
+
+  it('the navigation bar\'s menu button opens and closes the workflow menu', async () => {
+    const { wrapper, entry } = await openBill({ bill_no: 'B1' });
+    const entries = () => wrapper.findAll('.qv-menu__entry').map((item) => [item.text(), item.find('img').attributes('src')]);
+    fireScreenEvent(entry, 'navigationBarButtonTap', { index: 0, kind: 'menu' });
+    await settle();
+    expect(entries().map(([title]) => title)).toEqual(['通过', '退回']);
+    expect(entries().every(([, picture]) => !!picture)).toBe(true);
+    fireScreenEvent(entry, 'navigationBarButtonTap', { index: 0, kind: 'menu' });
+    await settle();
+    expect(entries()).toEqual([]);
   });
 
   it('"通过" while editing asks to save first and starts no move', async () => {
