@@ -316,6 +316,20 @@ describe('drafts of unsaved work', () => {
     expect(buttons(wrapper)).toEqual(after);
   });
 
+  it('a burst of edits is written at most every half second, ending with the last one', async () => {
+    const { wrapper, order } = await openBill({ bill_no: 'B1' });
+    await tap(wrapper, '编辑');
+    const seals = vi.spyOn(globalThis.crypto.subtle, 'encrypt');
+    const started = Date.now();
+    for (let n = 1; n <= 20; n++) {
+      master(order).getField('remark')!.value = `第${n}次`;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    await vi.waitFor(async () => expect((await readDraft(at('B1')))?.pack.master.modified?.[0].values.remark).toBe('第20次'));
+    expect(seals.mock.calls.length).toBeLessThanOrEqual(Math.ceil((Date.now() - started) / 500) + 1);
+    expect(seals.mock.calls.length).toBeGreaterThanOrEqual(1);
+  });
+
   it('"放弃" removes the draft and keeps the stored order', async () => {
     await editAndLeave({ bill_no: 'B1' });
     const { order } = await openBill({ bill_no: 'B1' });
