@@ -4,6 +4,7 @@
  * new type is an entry here, its list and bill screens with their routes, and its server dictionaries.
  */
 import type { DocumentType } from '@/core/controllers/document-type.ts';
+import { SellOrderBillController } from './sell/sell-order/sell-order-bill-controller.ts';
 
 const FINANCE = { newBillAtOnce: true } as const;
 const MASTER_DATA = { newBillAtOnce: true, billKeys: ['company_id'] } as const;
@@ -16,6 +17,7 @@ export const DOCUMENT_TYPES = {
     listRoute: '/pages/sell/sell-order/sell-order-list',
     billRoute: '/pages/sell/sell-order/sell-order-bill',
     listEntity: 'v_sd_order_bill_list',
+    billController: SellOrderBillController,
     itemId: '670925fd-c382-4485-817e-59a4963367d8',
   },
   sellOut: {

@@ -1,6 +1,6 @@
 // What the controllers and the forms know of a document type. The types themselves stand in one table,
 // `src/pages/document-types.ts`, beside the screens whose controllers it names.
-import type { EntityController } from './entity-controller.ts';
+import type { BillController } from './bill-controller.ts';
 import { ListController } from './list-controller.ts';
 
 export interface DocumentType {
@@ -16,7 +16,7 @@ export interface DocumentType {
   /** by default the plain list controller over `listEntity` */
   listController?: new (type: DocumentType) => ListController;
   /** absent until the bill screen is built */
-  billController?: new (type: DocumentType) => EntityController;
+  billController?: new (type: DocumentType) => BillController;
   /** the function item whose view right the home menu asks for before it opens the tile */
   itemId: string;
   /** the list's new-bill button opens the bill at once, instead of asking for a commodity type first */
@@ -28,4 +28,10 @@ export interface DocumentType {
 /** A new controller of the type's list screen: its own, or the plain list controller over its list view. */
 export function listControllerOf(type: DocumentType): ListController {
   return new (type.listController ?? ListController)(type);
+}
+
+/** A new controller of the type's bill screen; only a type whose bill screen is built has one. */
+export function billControllerOf(type: DocumentType): BillController {
+  if (!type.billController) throw new Error(`${type.title} has no bill controller`);
+  return new type.billController(type);
 }
