@@ -3,6 +3,7 @@ import { resetStorageForTests, setStorageSync } from '@/platform/index.ts';
 import { store } from '@/core/store/index.ts';
 import { DialogResult, navigation } from '@/core/utils/navigation.ts';
 import { fakeFetch, type FakeFetch } from '@/testing/fake-fetch.ts';
+import { expectNoise } from '@/testing/expected-noise.ts';
 import { dropKeptRights } from './permission.service.ts';
 import { done_tag_get, done_tag_put, toBack, toNext, WORKFLOW_ROUTE, WORKFLOW_TEXTS, type WorkflowHost, type WorkflowStatus } from './workflow.service.ts';
 
@@ -35,6 +36,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+
+// a stale session opens the login screen, which these tests do not register
+expectNoise('error', /^no route for "\/pages\/login\/login"$/);
 describe('the start of a move', () => {
   it('opens the workflow screen for a handler with the document and the target, and completes on OK', async () => {
     const open = vi.spyOn(navigation, 'openModal').mockResolvedValue({ dialogResult: DialogResult.OK });
