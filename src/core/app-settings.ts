@@ -8,4 +8,6 @@ export const appSettings = {
   connectTimeout: 60000,
   uploadTimeout: 60000,
   downloadTimeout: 60000,
+  /** the sales delivery the developer test screen opens */
+  testBillNo: 'TEST-SELL-OUT-0001',
 } as const;

@@ -36,18 +36,23 @@ const ORDER_TYPE = 'order_type';
 
 const selectOf = (field: Field): DataSelect | undefined => field.column.dataSelect;
 
-/** Fetches (or takes) the list of the field's column; the conditions are rebuilt from the row each time. */
-export async function loadEntries(field: Field): Promise<LoadedList> {
-  const select = selectOf(field);
+/** The records of a selection's source: an entity's rows read with `params`, a given list, or a table's records. */
+export async function sourceRecords(select: DataSelect | undefined, params: Record<string, unknown>): Promise<LoadedList> {
   const source: unknown = select?.dataSource;
   if (!select) return { kind: 'none', entries: [] };
   if (typeof source === 'string' && source !== '') {
-    const table = await dataService.getDataTable(source, select.getConditions(field.row));
+    const table = await dataService.getDataTable(source, params);
     return { kind: 'named', entries: table.data };
   }
   if (Array.isArray(source)) return { kind: 'list', entries: source as DataRecord[] };
   if (source instanceof DataTable) return { kind: 'table', entries: source.data };
   return { kind: 'none', entries: [] };
+}
+
+/** Fetches (or takes) the list of the field's column; the conditions are rebuilt from the row each time. */
+export function loadEntries(field: Field): Promise<LoadedList> {
+  const select = selectOf(field);
+  return sourceRecords(select, select ? select.getConditions(field.row) : {});
 }
 
 const labelsOf = (range: DataRecord[], key: string) => range.map((entry) => textOf(entry?.[key]));
