@@ -54,10 +54,11 @@ function commodityConditions(holder: RightsHolder, filter: CommodityFilter): Sql
   if (filter.search !== '') {
     const columns = ['commodity_no', 'commodity_name', 'mnemonic_code', 'commodity_sku_no', 'color_name', 'size_name', 'property1', 'property2', 'property3'];
     const found = columns.map((column) => `instr(lower(s.${column}), lower(?)) > 0`);
-    found.push(`EXISTS (SELECT 1 FROM v_sd_order_detail d WHERE d.sob_no = s.sob_no AND d.commodity_id = s.commodity_id
+    // the aliases customers gave: one pass over the order lines, not one per SKU
+    found.push(`s.commodity_id IN (SELECT d.commodity_id FROM v_sd_order_detail d WHERE d.sob_no = ?
       AND d.commodity_alias <> '' AND instr(lower(d.commodity_alias), lower(?)) > 0)`);
     sql.where.push(`(${found.join(' OR ')})`);
-    sql.params.push(...found.map(() => filter.search));
+    sql.params.push(...columns.map(() => filter.search), holder.sobNo, filter.search);
   }
   if (filter.availableOnly) {
     sql.where.push(`(SELECT coalesce(sum(l.stock_qty - l.plan_out_qty), 0) FROM mm_stock_ledger l
