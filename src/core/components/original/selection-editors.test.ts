@@ -164,6 +164,24 @@ describe('selection editors', () => {
     expect(document.querySelectorAll('.qv-multiselect__list .van-checkbox__icon--checked').length).toBe(3);
   });
 
+  it('a dropdown wheel confirmed untouched fills the row from its first entry shown, after a search ignoring case', async () => {
+    http.on('GET', '/rows/v_company', { body: [{ company_id: 'K1', company_name: '华东' }, { company_id: 'K2', company_name: 'AB华南' }] });
+    const binding = { data_source: 'v_company', value_member: ['company_id', 'company_name'], display_member: 'company_name', field_relation: { sourceFieldName: 'company_name', targetFieldName: 'customer_name' } };
+    const field = fieldOf('customer_name', binding, '旧客户');
+    const dropdown = mountEditor(QvDropdown, field);
+    await settle();
+    expect(dropdown.find('.j-picker__text').text()).toBe('旧客户');
+    await dropdown.find('.j-picker__line').trigger('click');
+    await settle();
+    const search = document.querySelector('.j-picker__search') as HTMLInputElement;
+    search.value = 'ab';
+    search.dispatchEvent(new Event('input'));
+    await settle();
+    (document.querySelector('.j-picker__sure') as HTMLElement).click();
+    await settle();
+    expect([field.value, dropdown.find('.j-picker__text').text()]).toEqual(['AB华南', 'AB华南']);
+  });
+
   it('a combo box suggests the list texts holding the typed text, "无匹配项" when none, and keeps what was typed', async () => {
     http.on('GET', '/rows/v_color', { body: [{ color_name: '天蓝' }, { color_name: '藏蓝' }, { color_name: '白' }] });
     const field = fieldOf('color_name', { data_source: 'v_color', value_member: 'color_name', display_member: 'color_name', options: { allow_free_input: 1 } });
