@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { mount } from '@vue/test-utils';
+import { enableAutoUnmount, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { markRaw, type Component } from 'vue';
 import { resetStorageForTests } from '@/platform/index.ts';
@@ -81,6 +81,7 @@ describe('pick lists', () => {
 });
 
 describe('selection editors', () => {
+  enableAutoUnmount(afterEach);
   let http: FakeFetch;
   const dictionary = (name: string) => ({ body: { table_name: name, crud_uri: `/rows/${name}`, fields: [] } });
   const reads = (name: string) => http.sent.filter((r) => r.path.startsWith(`/rows/${name}?`)).map((r) => Object.fromEntries(new URLSearchParams(r.path.split('?')[1])));
@@ -100,10 +101,12 @@ describe('selection editors', () => {
     ['dropdown', QvDropdown],
     ['combobox', QvPicker],
     ['multiselect', QvMultiselect],
-  ])('control type %s is edited with its pick-list editor', (controlType, editor) => {
+  ])('control type %s is edited with its pick-list editor', async (controlType, editor) => {
     http.on('GET', '/rows/v_tax', { body: TAXES });
     const field = fieldOf('tax_rate', { data_source: 'v_tax', value_member: 'tax_rate', display_member: 'tax_name' }, 13, { control_type: controlType });
-    expect(mountEditor(QvColumnEdit, field).findComponent(editor).exists()).toBe(true);
+    const edit = mountEditor(QvColumnEdit, field);
+    await settle();
+    expect(edit.findComponent(editor).exists()).toBe(true);
   });
 
   it('asks for the list with the row filter and the members to send back', async () => {
