@@ -3,10 +3,11 @@
  * the sales order's commodity query, and the records a tapped commodity or option becomes.
  */
 import { navigation } from '@/core/utils/navigation.ts';
+import type { DataRecord } from '@/core/entity/dictionary.ts';
 import { textOf } from '@/core/utils/common.ts';
 import { httpClient } from './http-client.ts';
 
-type Row = Record<string, any>;
+type Row = DataRecord;
 export type SelectionParams = Record<string, unknown>;
 
 export const SALES_ORDER_QUERY = '/selling/sd_order/';

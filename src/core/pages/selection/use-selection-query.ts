@@ -4,11 +4,12 @@
  * last trigger, and only the newest answer shown. A failed load says why and keeps the lines shown.
  */
 import { onBeforeUnmount, ref, shallowRef } from 'vue';
+import type { DataRecord } from '@/core/entity/dictionary.ts';
 import type { LoadStatus } from '@/core/components/original/qv-load-more.vue';
 import { NewestOnly } from '@/core/utils/newest-only.ts';
 import { Tips } from '@/core/utils/tips.ts';
 
-type Row = Record<string, any>;
+type Row = DataRecord;
 export type QueryParams = Record<string, unknown>;
 
 export interface SelectionQueryOptions {
