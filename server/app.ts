@@ -58,6 +58,7 @@ const CONTENT_POLICY = {
 /** the largest request body (uploads have a limit of their own): a data pack of the largest documents fits */
 const BODY_LIMIT_BYTES = 2 * 1024 * 1024;
 export const BODY_TOO_LARGE = '请求内容太大：最多 2 MB';
+export const NO_SUCH_ADDRESS = '请求的地址不存在';
 
 // below this an answer fits in a packet or two, and compressing it costs more than it saves
 const COMPRESS_FROM_BYTES = 1024;
@@ -115,6 +116,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(fastifyMultipart, { limits: { files: 2, fileSize: settings.uploadMaxBytes, fields: 10 } });
 
   // every refusal carries a `message` the app shows
+  // the default answer repeats the address, query values included, which would reach the log
+  app.setNotFoundHandler(async (_request, reply) => reply.code(404).send({ message: NO_SUCH_ADDRESS }));
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof RefusedError) return reply.code(error.statusCode).send({ message: error.message });
     if (error instanceof EnvelopeRefusal) return refuse(reply, error.statusCode, error.message);

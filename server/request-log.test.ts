@@ -36,14 +36,16 @@ describe('the request log', () => {
     await call(baseUrl, 'GET', `${DATA}/basis/user/master?user_no=sales01-secret-name`, bound);
     await call(baseUrl, 'POST', `${PLATFORM}/user/login`, undefined, { mode: 1, user_no: 'sales01', password: 'wrong-5e1c' });
     await call(baseUrl, 'PUT', `${DATA}/selling/sd_order/master`, bound, { dataPack: { v_nothing: { added: [{ remark: 'body-9d2b' }] } } });
-    const [read, refused, save] = logged();
-    expect(logged()).toHaveLength(3);
+    await call(baseUrl, 'GET', `${DATA}/no/such/path?key=query-4c7e`, bound);
+    const [read, refused, save, unknown] = logged();
+    expect(logged()).toHaveLength(4);
+    expect(unknown).toMatchObject({ path: `${DATA}/no/such/path?key`, status: 404, reason: '请求的地址不存在' });
     expect(read).toMatchObject({ method: 'GET', path: `${DATA}/basis/user/master?user_no`, status: 200, user: 'sales01', level: 30 });
     expect(read.ms).toEqual(expect.any(Number));
     expect(refused).toMatchObject({ method: 'POST', path: `${PLATFORM}/user/login`, status: 401, reason: '用户名或密码错误' });
     expect(save).toMatchObject({ method: 'PUT', status: expect.any(Number), user: 'sales01', reason: expect.any(String) });
     const all = lines.join('\n');
-    for (const secret of [bound, login.body.data.token, 'pw-7f3a', 'wrong-5e1c', 'sales01-secret-name', 'body-9d2b']) expect(all).not.toContain(secret);
+    for (const secret of [bound, login.body.data.token, 'pw-7f3a', 'wrong-5e1c', 'sales01-secret-name', 'body-9d2b', 'query-4c7e']) expect(all).not.toContain(secret);
   });
 });
 
