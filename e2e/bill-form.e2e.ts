@@ -65,6 +65,9 @@ test('edit an order, change a quantity, save; the workflow menu refuses while ed
   // an order with a step after the one it waits in
   const billNo = await openTodo(page, 0, (order) => ['audit', 'approve'].includes(order.to_status_no));
   await shot(page, info.outputPath('bill-viewing.png'));
+  await top(page).locator('.qv-screen__body').evaluate((body) => body.scrollTo(0, body.scrollHeight));
+  await shot(page, info.outputPath('bill-viewing-end.png'));
+  await top(page).locator('.qv-screen__body').evaluate((body) => body.scrollTo(0, 0));
 
   await toolbar(page, 'edit').click();
   await expect(toolbar(page, 'save')).toBeVisible();
@@ -109,6 +112,7 @@ test('a double tap on "保存" saves a new order once, with one number', async (
   await panel.locator('input.j-picker__search:visible').fill(CUSTOMER.company_name);
   await panel.locator('.j-picker__sure').click();
   await expect(customer.locator('.j-picker__text')).toHaveText(CUSTOMER.company_name);
+  await expect(page.locator('.j-picker__panel:visible')).toHaveCount(0);
   await remark(page).fill('双击保存');
   await shot(page, info.outputPath('bill-new.png'));
   const posts: string[] = [];
