@@ -1,6 +1,5 @@
 // What the document sections say to the user.
 export const SECTION_TEXTS = {
-  editFirst: '请先点击编辑按钮',
   // the detail section and the address section say it with and without the mark, as they always have
   chooseCustomerForLines: '请先选择客户！',
   chooseCustomerForAddress: '请先选择客户',

@@ -1,26 +1,21 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, markRaw, type PropType } from 'vue';
+import { markRaw } from 'vue';
 import type { DataRecord } from '@/core/entity/dictionary.ts';
 import type { DataSet } from '@/core/entity/data-set.ts';
-import type { Field } from '@/core/entity/field.ts';
 import { Tips } from '@/core/utils/tips.ts';
 import { resetStorageForTests, setStorageSync } from '@/platform/index.ts';
 import { billDetailRecords, COST_RIGHT, openSalesOrderBill } from '@/testing/sales-order-bill.fixture.ts';
 import { settle } from '@/testing/screens.ts';
-import { compositeEditors } from '../global-components.ts';
+import { compositeEditors, controlSet } from '../global-components.ts';
 import QvCustomEdit from './qv-custom-edit.vue';
 import QvDetailEdit from './qv-detail-edit.vue';
 import QvOtherEdit from './qv-other-edit.vue';
 
 vi.mock('@/core/utils/tips.ts', () => ({ Tips: { toast: vi.fn(), loading: vi.fn(), loaded: vi.fn() } }));
 
-const ColumnEdit = defineComponent({
-  props: { field: { type: Object as PropType<Field>, required: true }, readonly: Boolean },
-  setup: (props) => () => h('span', { class: 'column-edit' }, String(props.field.value ?? '')),
-});
-const global = { components: { ...compositeEditors, 'qv-column-edit': ColumnEdit } };
+const global = { components: { ...controlSet, ...compositeEditors } };
 
 const grant = (fields: string[]) => setStorageSync('app_powers', { basics: [], fields });
 const summaries = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('.qv-table-section__summary').map((s) => s.text());

@@ -19,11 +19,8 @@ export interface Summary {
 
 const isSummed = (column: DataColumn) => column.summaryType !== '' && column.visible === 'always' && NUMERIC_TYPES.has(column.dataType);
 
-// what the display format shows, read exactly as the table's own sum reads it
-function shownOf(field: Field): Decimal | undefined {
-  const text = field.column.dataFormat.getValue(field.value, field);
-  return text ? parseDecimal(String(text)) : undefined;
-}
+// the amount the field shows, as the table's own sum adds it
+const shownOf = (field: Field): Decimal | undefined => parseDecimal(field.column.dataFormat.shownAmount(field));
 
 export class SummaryTotals {
   /** a total changed, or the table was reloaded */

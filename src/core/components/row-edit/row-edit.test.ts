@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, markRaw, type PropType } from 'vue';
+import { markRaw } from 'vue';
 import type { DataRow } from '@/core/entity/data-row.ts';
-import type { Field } from '@/core/entity/field.ts';
 import { store } from '@/core/store/index.ts';
 import { DialogResult, navigation } from '@/core/utils/navigation.ts';
 import { Tips } from '@/core/utils/tips.ts';
@@ -12,18 +11,14 @@ import { useTestRoutes } from '@/testing/routes.ts';
 import { openSalesOrderBill } from '@/testing/sales-order-bill.fixture.ts';
 import { settle } from '@/testing/screens.ts';
 import QvAddressEdit from '../address-edit/qv-address-edit.vue';
-import { compositeEditors } from '../global-components.ts';
+import { compositeEditors, controlSet } from '../global-components.ts';
 import { chosenColumns, type RowEditOptions } from './column-choice.ts';
+import QvColumnEdit from '../original/qv-column-edit.vue';
 import QvRowEdit from './qv-row-edit.vue';
 
 vi.mock('@/core/utils/tips.ts', () => ({ Tips: { toast: vi.fn(), loading: vi.fn(), loaded: vi.fn() } }));
 
-// stands in for the column editor: shows the field's value
-const ColumnEdit = defineComponent({
-  props: { field: { type: Object as PropType<Field>, required: true }, readonly: Boolean },
-  setup: (props) => () => h('span', { class: 'column-edit', 'data-readonly': String(props.readonly) }, String(props.field.value ?? '')),
-});
-const global = { components: { ...compositeEditors, 'qv-column-edit': ColumnEdit } };
+const global = { components: { ...controlSet, ...compositeEditors } };
 
 const BILL = '/pages/sell/sell-order/sell-order-bill';
 const TERMS = '/pages/common/select-terms';
@@ -57,12 +52,14 @@ describe('column choice', () => {
 
 describe('qv-row-edit', () => {
   it('shows each chosen column with its caption and editor, passing readonly on', () => {
-    const wrapper = mount(QvRowEdit, { props: { dataSource: masterRow(), options: { groupName: 'center' }, readonly: true }, global });
+    const row = masterRow();
+    const wrapper = mount(QvRowEdit, { props: { dataSource: row, options: { groupName: 'center' }, readonly: true }, global });
     expect(wrapper.findAll('.qv-row-edit__label').map((l) => l.text())).toEqual(['承运商', '快递单号']);
-    expect(wrapper.findAll('.column-edit').map((e) => [e.text(), e.attributes('data-readonly')])).toEqual([
-      ['顺达物流', 'true'],
-      ['SD2612001', 'true'],
+    expect(wrapper.findAllComponents(QvColumnEdit).map((e) => [e.props('field'), e.props('readonly')])).toEqual([
+      [row.getField('transport_name'), true],
+      [row.getField('express_no'), true],
     ]);
+    expect((wrapper.find('[data-column="express_no"] input').element as HTMLInputElement).value).toBe('SD2612001');
   });
 
   it('follows a visibility the controller switches at run time', async () => {
