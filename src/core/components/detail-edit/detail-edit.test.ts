@@ -174,7 +174,7 @@ describe('long documents', () => {
     const host = document.createElement('div');
     host.style.cssText = 'height: 800px; overflow-y: auto';
     document.body.append(host);
-    // which cards redraw after they were first drawn
+    // which cards redraw after they were first drawn, and whether the list itself does
     const redrawn: unknown[] = [];
     const wrapper = mount(QvDetailEdit, {
       props: { dataSource: table('detail') },
@@ -184,7 +184,9 @@ describe('long documents', () => {
         mixins: [
           {
             updated(this: { $: { type: { __name?: string } }; $props: { dataSource?: { data: DataRecord } } }) {
-              if (this.$.type.__name === 'qv-row-view') redrawn.push(this.$props.dataSource?.data.detail_id);
+              const name = this.$.type.__name;
+              if (name === 'qv-row-view') redrawn.push(this.$props.dataSource?.data.detail_id);
+              if (name === 'TableSection') redrawn.push(name);
             },
           },
         ],
