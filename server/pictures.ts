@@ -1,4 +1,4 @@
-// Small generated PNG pictures: the company logo and the users' avatars of the demo data.
+// Small generated PNG pictures: the company logo, the users' avatars and the commodity photos of the demo data.
 import { deflateSync } from 'node:zlib';
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -67,3 +67,20 @@ export function avatarPng(rgb: Rgb, size = 96): Buffer {
 
 /** Shown for a user without a picture of his own. */
 export const DEFAULT_AVATAR_COLOUR: Rgb = [200, 201, 204];
+
+const PHOTO_GROUND: Rgb = [242, 243, 245];
+
+/** A commodity's photo: a shirt's outline for clothing, a striped swatch for fabric. */
+export function commodityPng(rgb: Rgb, fabric: boolean, size = 96): Buffer {
+  return png(size, (x, y) => {
+    const [u, v] = [x / size, y / size];
+    if (fabric) {
+      const inside = u > 0.15 && u < 0.85 && v > 0.15 && v < 0.85;
+      return inside ? (Math.floor((u + v) * 10) % 2 === 0 ? rgb : WHITE) : PHOTO_GROUND;
+    }
+    const body = u > 0.3 && u < 0.7 && v > 0.25 && v < 0.85;
+    const sleeves = v > 0.25 && v < 0.45 && u > 0.12 && u < 0.88 && v - 0.25 < (0.5 - Math.abs(u - 0.5)) * 0.9;
+    const neck = Math.hypot(u - 0.5, v - 0.22) < 0.09;
+    return (body || sleeves) && !neck ? rgb : PHOTO_GROUND;
+  });
+}

@@ -31,6 +31,7 @@ export interface LineSku {
   commodity_name: string;
   color_name: string;
   size_name: string;
+  photo_id?: string;
   unit_no: string;
   unit_name: string;
 }
@@ -43,6 +44,7 @@ export function commodityLine(sku: LineSku): Partial<Record<CommodityLineColumn,
     commodity_name: sku.commodity_name,
     color_name: sku.color_name,
     size_name: sku.size_name,
+    photo_id: sku.photo_id ?? '',
     unit_no: sku.unit_no,
     unit_name: sku.unit_name,
     input_unit_no: sku.unit_no,

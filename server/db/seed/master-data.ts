@@ -1,13 +1,24 @@
 // Master data of the demo company: currencies, units, warehouses, commodity types, commodities with their
 // properties, SKUs and prices, companies with addresses, terms templates and option lists.
+import { commodityPng } from '../../pictures.ts';
+import { saveFile } from '../files.ts';
 import { nextNumber, numberingRule } from '../numbering.ts';
-import { dayText, daysBefore, insert, seedKey, type SeedContext } from './context.ts';
+import { dayText, daysBefore, insert, seedKey, timeText, type SeedContext } from './context.ts';
 import { DATA_SOBS } from './platform.ts';
 import { carrierCode } from '../express-carriers.ts';
 
 /** Fixed ids the app itself names: the default customer of new deliveries, the supplier of contact lists. */
 export const DEFAULT_CUSTOMER_ID = '0.1234515820cfce-4b61-11e7-8d03-001e671b8367';
 export const FIXED_SUPPLIER_ID = '199605406e109cef-53fa-11e8-b4e3-5254008cef1a';
+
+const PHOTO_COLOURS: [number, number, number][] = [
+  [25, 137, 250],
+  [7, 193, 96],
+  [255, 151, 106],
+  [114, 50, 221],
+  [238, 10, 36],
+  [50, 50, 51],
+];
 
 const UNITS = [
   ['jian', '件', 'qty', '数量'],
@@ -179,6 +190,10 @@ function seedGoods(context: SeedContext, sobNo: string): void {
     counters.set(typeNo, count);
     const id = seedKey(30, n + 1);
     const commodityNo = `${type.prefix}${String(count).padStart(4, '0')}`;
+    // file ids are unique across account sets
+    const photoId = seedKey(34, DATA_SOBS.indexOf(sobNo as (typeof DATA_SOBS)[number]) * 1000 + n + 1);
+    const photo = commodityPng(PHOTO_COLOURS[n % PHOTO_COLOURS.length], typeNo.startsWith('02'));
+    saveFile(db, sobNo, { file_id: photoId, file_name: `${commodityNo}.png`, mime_type: 'image/png', content: photo }, 'admin', timeText(now));
     const master = {
       commodity_id: id,
       commodity_type_no: typeNo,
@@ -188,6 +203,7 @@ function seedGoods(context: SeedContext, sobNo: string): void {
       unit_no: type.unit,
       unit_name: unitName(type.unit),
       unit_type_no: type.unit === 'mi' ? 'len' : 'qty',
+      photo_id: photoId,
     };
     insert(db, 'v_mm_commodity_master', [
       { sob_no: sobNo, ...master, commodity_type_name: type.name, commodity_no_prefix: type.prefix, unit_type_name: type.unit === 'mi' ? '长度' : '数量', commodity_sku_no: commodityNo, single_property: type.single },

@@ -47,6 +47,7 @@ interface Sku {
   commodity_type_no: string;
   color_name: string;
   size_name: string;
+  photo_id: string;
   unit_no: string;
   unit_name: string;
   retail_unit_price: number;
@@ -67,7 +68,7 @@ function customersOf(db: Db, sobNo: string): Customer[] {
 function skusOf(db: Db, sobNo: string, typeNo: string): Sku[] {
   return db
     .prepare(
-      `SELECT commodity_id, commodity_no, commodity_name, commodity_type_no, color_name, size_name, unit_no, unit_name,
+      `SELECT commodity_id, commodity_no, commodity_name, commodity_type_no, color_name, size_name, photo_id, unit_no, unit_name,
               retail_unit_price, cost_unit_price
        FROM v_mm_bom_sku WHERE sob_no = ? AND commodity_type_no LIKE ? ORDER BY commodity_no, commodity_id`,
     )
