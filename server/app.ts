@@ -13,6 +13,7 @@ import { installRequestLog, noteReason } from './request-log.ts';
 import { EnvelopeRefusal, refuse } from './routes/envelope.ts';
 import { loadDictionaries } from './entity/dictionary.ts';
 import accountSetRoutes from './routes/account-sets.ts';
+import commodityTypeRoutes from './routes/commodity-types.ts';
 import entityRoutes from './routes/entities.ts';
 import fileRoutes from './routes/files.ts';
 import listRoutes from './routes/lists.ts';
@@ -135,6 +136,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(entityRoutes, { prefix: DATA_PREFIX });
   await app.register(listRoutes, { prefix: DATA_PREFIX });
   await app.register(selectionRoutes, { prefix: DATA_PREFIX });
+  await app.register(commodityTypeRoutes, { prefix: DATA_PREFIX });
   await app.register(workflowRoutes, { prefix: DATA_PREFIX });
   await app.register(updateManifestRoutes);
   await app.register(userPictureRoutes);

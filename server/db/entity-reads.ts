@@ -25,8 +25,12 @@ function positive(value: QueryValue): number | undefined {
 // beyond this page the offset would leave the integers SQLite binds exactly; no table holds that many rows
 const MAX_PAGE = 1_000_000_000;
 
+function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
 function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return `%${escapeLike(text)}%`;
 }
 
 interface Sql {
@@ -63,6 +67,11 @@ function addFilters(dictionary: EntityDictionary, query: Query, sql: Sql, hidden
     for (const value of values) {
       candidates.add(value);
       for (const part of value.split(',')) if (part !== '') candidates.add(part);
+    }
+    if (dictionary.server?.subtree?.includes(field.field_name)) {
+      sql.where.push(`(${[...candidates].map(() => `${column} LIKE ? ESCAPE '\\'`).join(' OR ')})`);
+      sql.params.push(...[...candidates].map((value) => `${escapeLike(value)}%`));
+      continue;
     }
     sql.where.push(`${column} IN (${[...candidates].map(() => '?').join(', ')})`);
     sql.params.push(...candidates);

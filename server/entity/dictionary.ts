@@ -19,6 +19,8 @@ export interface EntityServerOptions {
   order?: string[];
   /** columns that the free-text `conditions` searches */
   search?: string[];
+  /** columns holding tree numbers (a node's number begins with its parent's): a filter matches the node's whole subtree */
+  subtree?: string[];
   /** screen number whose workflow decides what `cmd` "todo" lists; the entity's `bill_no` is the document key */
   workflow?: string;
   /** screen number whose edit right a save needs; an entity without one cannot be written */

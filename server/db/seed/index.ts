@@ -2,6 +2,7 @@
 import type { ServerSettings } from '../../config.ts';
 import { hashPassword } from '../accounts.ts';
 import type { Db } from '../connection.ts';
+import { seedCommodityPhotos } from './commodity-photos.ts';
 import { seededRandom, type SeedContext } from './context.ts';
 import { seedMasterData } from './master-data.ts';
 import { DEMO_USERS, seedPlatform } from './platform.ts';
@@ -9,7 +10,7 @@ import { seedSalesOrderArea } from './sales-orders.ts';
 import { seedStock } from './stock.ts';
 import { seedDocumentWorkflows } from './workflows.ts';
 
-const AREAS: ((context: SeedContext) => void)[] = [seedPlatform, seedMasterData, seedSalesOrderArea, seedDocumentWorkflows, seedStock];
+const AREAS: ((context: SeedContext) => void)[] = [seedPlatform, seedMasterData, seedSalesOrderArea, seedDocumentWorkflows, seedStock, seedCommodityPhotos];
 
 export function isSeeded(db: Db): boolean {
   return (db.prepare('SELECT count(*) AS n FROM sys_sob').get() as { n: number }).n > 0;

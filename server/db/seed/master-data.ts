@@ -35,6 +35,8 @@ const TYPES = [
   { no: '0101', name: 'T恤', single: 0, prefix: 'TX', unit: 'jian' },
   { no: '0102', name: '衬衫', single: 0, prefix: 'CS', unit: 'jian' },
   { no: '0103', name: '外套', single: 0, prefix: 'WT', unit: 'jian' },
+  // no longer sold: left out of the type tree
+  { no: '0104', name: '童装', single: 0, prefix: 'TZ', unit: 'jian', stop: 1 },
   { no: '02', name: '面料', single: 1, prefix: 'ML', unit: 'mi' },
   { no: '0201', name: '棉布', single: 1, prefix: 'MB', unit: 'mi' },
   { no: '0202', name: '化纤', single: 1, prefix: 'HX', unit: 'mi' },
@@ -179,6 +181,7 @@ function seedGoods(context: SeedContext, sobNo: string): void {
       unit_name: unitName(type.unit),
       unit_type_no: type.unit === 'mi' ? 'len' : 'qty',
       unit_type_name: type.unit === 'mi' ? '长度' : '数量',
+      is_stop: type.stop ?? 0,
     })),
   );
   const priceDate = dayText(daysBefore(now, 200));

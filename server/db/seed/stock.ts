@@ -2,7 +2,7 @@
 // clothing on positions), planned outgoing quantities below stock, a few SKUs sold out; and the bank and
 // cash accounts that receipts and payments settle through.
 import { between, insert, seedKey, type SeedContext } from './context.ts';
-import { SOB_MAIN, SOB_OLD } from './platform.ts';
+import { DATA_SOBS } from './platform.ts';
 
 /** warehouse number, name, commodity type, positions, lots */
 const EXTRA_WAREHOUSES = [
@@ -91,5 +91,5 @@ function seedLedger(context: SeedContext, sobNo: string): void {
 }
 
 export function seedStock(context: SeedContext): void {
-  for (const sobNo of [SOB_MAIN, SOB_OLD]) seedLedger(context, sobNo);
+  for (const sobNo of DATA_SOBS) seedLedger(context, sobNo);
 }
