@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { LineTotal } from '../db/document-totals.ts';
 
 /** One column entry of a dictionary, as the app reads it. */
 export interface FieldEntry {
@@ -33,6 +34,8 @@ export interface EntityServerOptions {
   child?: boolean;
   /** documents whose lines these are, when several types share the table: a read keeps the lines of those the reader may view */
   owners?: string[];
+  /** master columns that must equal a sum of the document's stored lines after every save */
+  totals?: LineTotal[];
 }
 
 export interface EntityDictionary {

@@ -2,17 +2,19 @@
 import { compile, SCRAMBLE_MARK } from '../../shared/field-scrambler.ts';
 import { BILL_REFUSALS } from '../../shared/bill-texts.ts';
 import { formatDate } from '../../shared/text.ts';
+import { decimal, sum as decimalSum } from '../../shared/decimal.ts';
 import { findUser } from '../db/accounts.ts';
 import type { Db } from '../db/connection.ts';
 import { entityDb, isTable } from '../db/connection.ts';
 import { RefusedError, type Query, type Row, type Scope } from '../db/entities.ts';
-import { applyPack, deleteByKey, deletesRoot } from '../db/entity-pack.ts';
+import { applyPack, deleteByKey, deletesRoot, type TablePack } from '../db/entity-pack.ts';
+import { storedTotal } from '../db/document-totals.ts';
 import { readRows } from '../db/entity-reads.ts';
 import { heldFieldPowers, holdsRight, type Right, type RightsHolder } from '../db/rights.ts';
 import { forgetDocument, statusList, stampOf } from '../db/workflow.ts';
 import { documentsChanged } from '../workflow/documents.ts';
 import { requireEditable } from '../workflow/engine.ts';
-import { keyColumns, type DictionaryRegistry, type EntityDictionary, type FieldEntry } from './dictionary.ts';
+import { fieldOf, keyColumns, type DictionaryRegistry, type EntityDictionary, type FieldEntry } from './dictionary.ts';
 
 export type Caller = Scope & RightsHolder;
 
@@ -98,7 +100,8 @@ export function saveEntity(db: Db, registry: DictionaryRegistry, caller: Caller,
   if (deletesRoot(root, pack as Record<string, unknown>)) requireRight(db, caller, root, 'allow_delete');
   const tables = new Map<string, EntityDictionary>([[root.table_name, root]]);
   for (const child of root.server?.pack ?? []) tables.set(child, dictionaryOf(registry, child));
-  requireDocumentsEditable(db, registry, caller, root, [...tables.values()], pack as Record<string, unknown>);
+  const documents = changedDocuments(db, caller.sobNo, root, [...tables.values()], pack as Record<string, unknown>);
+  requireDocumentsEditable(db, registry, caller, root, documents);
   const held = heldFieldPowers(db, caller, registry.fieldPowers);
   const writable = (dictionary: EntityDictionary, field: FieldEntry) =>
     !(field.field_power_no && !held.has(field.field_power_no)) &&
@@ -106,33 +109,53 @@ export function saveEntity(db: Db, registry: DictionaryRegistry, caller: Caller,
     !AUDIT_COLUMNS.has(field.field_name);
   const present = (dictionary: EntityDictionary, values: Row): Row =>
     Object.fromEntries(Object.entries(values).filter(([column]) => dictionary.fields.some((field) => field.field_name === column)));
-  applyPack(
-    entityDb(db),
-    caller,
-    root,
-    tables,
-    pack as Record<string, unknown>,
-    writable,
-    (dictionary, kind) => ({
-      ...present(dictionary, auditStamps(db, caller, kind)),
-      ...(kind === 'added' && dictionary.server?.workflow ? startingPosition(db, caller.sobNo, dictionary.server.workflow) : {}),
-    }),
-    (row) => removeRow(db, registry, caller, root, row),
-  );
+  // the totals are checked on what the pack leaves stored, inside its transaction, so a refusal undoes it
+  db.transaction(() => {
+    applyPack(
+      entityDb(db),
+      caller,
+      root,
+      tables,
+      pack as Record<string, unknown>,
+      writable,
+      (dictionary, kind) => ({
+        ...present(dictionary, auditStamps(db, caller, kind)),
+        ...(kind === 'added' && dictionary.server?.workflow ? startingPosition(db, caller.sobNo, dictionary.server.workflow) : {}),
+      }),
+      (row) => removeRow(db, registry, caller, root, row),
+    );
+    for (const billNo of documents) requireLineTotals(db, caller.sobNo, root, billNo);
+  })();
+}
+
+/** `bill_no`s of the documents the pack changes, the new ones among them. */
+function changedDocuments(db: Db, sobNo: string, root: EntityDictionary, tables: EntityDictionary[], pack: Record<string, unknown>): Set<string> {
+  if (!fieldOf(root, 'bill_no')) return new Set();
+  const documents = documentsChanged(db, sobNo, root, tables, pack);
+  for (const row of ((pack[root.table_name] as TablePack | undefined)?.added ?? []) as Row[]) {
+    if (typeof row?.bill_no === 'string' && row.bill_no !== '') documents.add(row.bill_no);
+  }
+  return documents;
 }
 
 /** Stored documents change only by their current handler and never once finished, whatever the pack holds. */
-function requireDocumentsEditable(
-  db: Db,
-  registry: DictionaryRegistry,
-  caller: Caller,
-  root: EntityDictionary,
-  tables: EntityDictionary[],
-  pack: Record<string, unknown>,
-): void {
+function requireDocumentsEditable(db: Db, registry: DictionaryRegistry, caller: Caller, root: EntityDictionary, documents: Set<string>): void {
   const uiNo = root.server?.workflow;
   if (!uiNo) return;
-  for (const billNo of documentsChanged(db, caller.sobNo, root, tables, pack)) requireEditable(db, registry, caller, uiNo, billNo);
+  for (const billNo of documents) requireEditable(db, registry, caller, uiNo, billNo);
+}
+
+export const TOTAL_MISMATCH = (dictionary: EntityDictionary, column: string, total: string, sum: string) =>
+  `【${dictionary.caption}】的${fieldOf(dictionary, column)?.caption ?? column} ${total} 与明细合计 ${sum} 不符，单据未保存`;
+
+/** A document's totals must be the sums of its lines as stored; an empty value counts as 0. */
+function requireLineTotals(db: Db, sobNo: string, root: EntityDictionary, billNo: string): void {
+  for (const total of root.server?.totals ?? []) {
+    const stored = storedTotal(db, root.table_name, sobNo, billNo, total);
+    if (!stored) continue;
+    const sum = decimalSum(stored.lines);
+    if (!decimal(stored.total).eq(sum)) throw new RefusedError(TOTAL_MISMATCH(root, total.column, decimal(stored.total).toFixed(), sum.toFixed()));
+  }
 }
 
 /** A new document starts in the first status of its workflow, until its first workflow step moves it. */

@@ -32,7 +32,7 @@ function newOrder() {
     pack: {
       v_sd_order_master: {
         added: [{ bill_no, bill_num: `SO-TEST-${bill_no.slice(0, 8)}`, bill_date: '2026-12-01', company_id: '0.1234515820cfce-4b61-11e7-8d03-001e671b8367',
-          company_name: '零售客户', currency_no: 'RMB', currency_exchange_rate: '1', total_money: '65', status_no: 'complete', warehouse_remark: '' }],
+          company_name: '零售客户', currency_no: 'RMB', currency_exchange_rate: '1', total_money: '65', standard_money: '65', status_no: 'complete', warehouse_remark: '' }],
       },
       v_sd_order_detail: { added: [line(2, '12.5'), line(4, '10')] },
       v_fi_other_expense: { added: [{ expense_id: randomUUID(), bill_no, remark: '运费', unit_price: 10, qty: 1, total_money: 10 }] },
@@ -140,11 +140,11 @@ describe('saves', () => {
     const [first, { check_mode_no: _notAColumn, ...second }] = pack.v_sd_order_detail.added;
     const put = await save('PUT', {
       v_sd_order_detail: {
-        modified: [{ detail_id: first.detail_id, input_qty: [2, '3'], input_total_money: ['25', 37.5] }],
+        modified: [{ detail_id: first.detail_id, input_qty: [2, '3'], input_total_money: ['25', 37.5], total_money: ['25', 37.5] }],
         deleted: [second],
       },
       v_fi_other_expense: { added: [{ expense_id: randomUUID(), bill_no, remark: '包装费', unit_price: '5.5', qty: 2, total_money: 11 }] },
-      v_sd_order_master: { modified: [{ bill_no, total_money: [65, '37.5'] }] },
+      v_sd_order_master: { modified: [{ bill_no, total_money: [65, '37.5'], standard_money: [65, '37.5'] }] },
     });
     expect(put.status).toBe(200);
     const lines = (await get(`/selling/sd_order/detail?bill_no=${bill_no}`)).body;

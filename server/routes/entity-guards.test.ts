@@ -39,8 +39,8 @@ function newOrder(master: Record<string, unknown> = {}, line: Record<string, unk
   return {
     bill_no,
     pack: {
-      v_sd_order_master: { added: [{ bill_no, bill_num: `SO-G-${bill_no.slice(0, 8)}`, bill_date: '2026-12-01', company_id: CUSTOMER, total_money: '10', ...master }] },
-      v_sd_order_detail: { added: [{ detail_id: randomUUID(), bill_no, input_qty: 1, qty: 1, unit_price: '10', total_money: '10', ...line }] },
+      v_sd_order_master: { added: [{ bill_no, bill_num: `SO-G-${bill_no.slice(0, 8)}`, bill_date: '2026-12-01', company_id: CUSTOMER, total_money: '10', standard_money: '10', ...master }] },
+      v_sd_order_detail: { added: [{ detail_id: randomUUID(), bill_no, input_qty: 1, qty: 1, unit_price: '10', input_total_money: '10', total_money: '10', ...line }] },
     },
   };
 }
@@ -69,7 +69,7 @@ describe('numbers that are not finite or out of range', () => {
   });
 
   it('still stores amounts within range, as numbers or decimal texts', async () => {
-    const { bill_no, pack } = newOrder({ total_money: '123456789012.34' }, { total_money: 99.5, line_no: 3 });
+    const { bill_no, pack } = newOrder({ total_money: '123456789012.34', standard_money: 99.5 }, { input_total_money: '123456789012.34', total_money: 99.5, line_no: 3 });
     expect((await save('POST', pack)).status).toBe(200);
     expect(one('SELECT total_money FROM v_sd_order_master WHERE bill_no = ?', bill_no)).toEqual({ total_money: 123456789012.34 });
   });
