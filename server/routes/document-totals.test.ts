@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { decimal, sum } from '../../src/core/utils/decimal.ts';
+import { decimal, sum } from '../../shared/decimal.ts';
 import { call, DATA, signIn, startTestServer, type TestServer } from '../test-support.ts';
 
 const CUSTOMER = '0.1234515820cfce-4b61-11e7-8d03-001e671b8367';
