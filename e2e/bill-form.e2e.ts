@@ -113,6 +113,10 @@ test('a double tap on "保存" saves a new order once, with one number', async (
   await panel.locator('.j-picker__sure').click();
   await expect(customer.locator('.j-picker__text')).toHaveText(CUSTOMER.company_name);
   await expect(page.locator('.j-picker__panel:visible')).toHaveCount(0);
+  // an order is saved only with a line
+  await top(page).locator('.qv-detail-edit .qv-table-section__add').click();
+  await top(page).locator('.select-stock__line').first().click();
+  await expect(top(page)).toHaveAttribute('data-path', BILL);
   await remark(page).fill('双击保存');
   await shot(page, info.outputPath('bill-new.png'));
   const posts: string[] = [];
