@@ -84,8 +84,8 @@ test('a salesperson enters a new order, saves it, passes it on and finds it agai
   await type(lines(page).nth(0), 'input_unit_price', '12.35');
   await type(lines(page).nth(1), 'input_unit_price', '0.07');
   const summary = top(page).locator('.qv-detail-edit .qv-table-section__header');
-  await expect(summary).toContainText('37.12');
-  await expect(summary).toContainText('4');
+  await expect(summary).toContainText('金额: 37.12');
+  await expect(summary).toContainText('数量: 4');
   await shot(page, info, 'lines-and-totals');
 
   await expect(top(page).locator('.qv-other-edit')).toContainText('客户承担的其它费用');
@@ -94,7 +94,7 @@ test('a salesperson enters a new order, saves it, passes it on and finds it agai
   await type(charges(page).nth(0), 'unit_price', '20');
   await type(charges(page).nth(0), 'qty', '1');
   // the charge stays out of the order's totals
-  await expect(summary).toContainText('37.12');
+  await expect(summary).toContainText('金额: 37.12');
   await shot(page, info, 'charge');
 
   await toolbar(page, 'save').click();
@@ -118,10 +118,16 @@ test('a salesperson enters a new order, saves it, passes it on and finds it agai
   await top(page).locator('.van-nav-bar__left').click();
   await expect(top(page)).toHaveAttribute('data-path', LIST);
   const [passed] = await read(page, `/selling/sd_order/master?bill_no=${billNo}`);
-  expect(passed.status_no).not.toBe(saved.status_no);
+  expect(passed.to_status_no).not.toBe(saved.to_status_no);
+  // passed on, it waits for the next handler: the salesperson finds it by its number
+  await top(page).locator('.qv-list-form__search').click();
+  await expect(top(page)).toHaveAttribute('data-path', '/pages/index/search');
+  await top(page).locator('.qv-search__input').fill(billNum);
+  await top(page).locator('.qv-list-search__go').click();
+  await expect(top(page)).toHaveAttribute('data-path', LIST);
   const row = top(page).locator(`.qv-list-edit__row[data-bill-no="${billNo}"]`);
   await expect(row).toBeVisible();
-  await expect(row.locator('.sell-order-item__status')).toHaveAttribute('src', new RegExp(`${passed.status_type_no}\\.png$`));
+  await expect(row.locator('.sell-order-item__status')).toHaveAttribute('src', new RegExp(`/${passed.status_type_no}(-[\\w-]+)?\\.png$`));
   await expect(row).toContainText(billNum);
   await shot(page, info, 'list-with-order');
 
@@ -131,7 +137,7 @@ test('a salesperson enters a new order, saves it, passes it on and finds it agai
   await expect(lines(page)).toHaveCount(2);
   await expect(charges(page)).toHaveCount(1);
   await expect(cell(lines(page).nth(0), 'input_qty')).toHaveValue('3');
-  await expect(summary).toContainText('37.12');
+  await expect(summary).toContainText('金额: 37.12');
   await expect(top(page).locator('[data-column="terms"]').locator('textarea, input').first()).not.toHaveValue('');
   await shot(page, info, 'reopened');
 
