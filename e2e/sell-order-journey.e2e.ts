@@ -80,13 +80,13 @@ test('a salesperson enters a new order, saves it, passes it on and finds it agai
   await expect(lines(page)).toHaveCount(2);
   for (const n of [0, 1]) await expect(cell(lines(page).nth(n), 'input_qty')).toHaveValue('1');
   // a tap on the second line's card puts another commodity on that line alone
-  const cardTitles = () => lines(page).locator('.qv-row-view__title').allInnerTexts();
+  const cardTitles = () => lines(page).locator('.qv-row-view__main').allInnerTexts();
   const [first, second] = await cardTitles();
   await lines(page).nth(1).locator('.qv-row-view__main').click();
   await expect(top(page).locator('.select-stock__line').nth(3)).toBeVisible();
   await top(page).locator('.select-stock__line').nth(3).click();
   await expect(top(page)).toHaveAttribute('data-path', BILL);
-  await expect(lines(page).nth(1).locator('.qv-row-view__title')).not.toHaveText(second);
+  await expect(lines(page).nth(1).locator('.qv-row-view__main')).not.toHaveText(second);
   expect((await cardTitles())[0]).toBe(first);
   await expect(lines(page)).toHaveCount(2);
   // 3 × 12.35 is no exact binary product; the amounts must still come out as the cents they are
