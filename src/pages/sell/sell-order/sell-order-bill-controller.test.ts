@@ -173,6 +173,16 @@ describe('default terms', () => {
   });
 });
 
+describe('a new order', () => {
+  it('takes the name of the commodity type chosen on the list from the user’s types', async () => {
+    setStorageSync('app_powers', { basics: [], systems: [], commodity_types: [{ commodity_type_no: 'ML', commodity_type_name: '面料' }, { commodity_type_no: 'FZ', commodity_type_name: '服装' }] });
+    serveSellOrder(http).on('GET', TERMS, { body: [] });
+    const controller = new SellOrderBillController(DOCUMENT_TYPES.sellOrder);
+    await controller.add({ commodity_type_no: 'FZ' });
+    expect([master(controller).getField('commodity_type_no')!.value, master(controller).getField('commodity_type_name')!.value]).toEqual(['FZ', '服装']);
+  });
+});
+
 describe('the selections', () => {
   it('open the commodities with the order’s customer, type and number, the charges with the expense list', async () => {
     const controller = await opened();

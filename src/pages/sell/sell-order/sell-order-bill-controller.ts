@@ -14,6 +14,7 @@ import type { DataTable } from '@/core/entity/data-table.ts';
 import type { Field } from '@/core/entity/field.ts';
 import { calc, numberMul } from '@/core/services/conversion.service.ts';
 import { getTerms } from '@/core/services/home.service.ts';
+import { currentPowers } from '@/core/services/session.service.ts';
 import { decimal } from '@/core/utils/decimal.ts';
 import { Tips } from '@/core/utils/tips.ts';
 
@@ -52,6 +53,7 @@ export class SellOrderBillController extends BillController {
 
   /** Every opened or added order: empty terms take the default template before the screen shows it. */
   override async onAfterDataLoad(): Promise<void> {
+    this.#nameCommodityType();
     await this.fillDefaultTerms();
   }
 
@@ -175,6 +177,17 @@ export class SellOrderBillController extends BillController {
   }
 
   // ---- inner ---------------------------------------------------------------------------------------------
+
+  // a new order knows only the number of the type chosen on the list; its name is among the user's types
+  #nameCommodityType(): void {
+    const row = this.#master();
+    const name = row?.getField('commodity_type_name');
+    if (row?.rowState !== DataRowState.Added || !name || !isEmpty(name.value)) return;
+    const typeNo = row.getField('commodity_type_no')?.value;
+    const types = currentPowers()?.commodity_types ?? [];
+    const type = types.find((entry) => entry.commodity_type_no === typeNo);
+    if (type?.commodity_type_name) name.value = type.commodity_type_name;
+  }
 
   #master(): DataRow | undefined {
     return this.dataSet.getTable('master')?.currentRow;
