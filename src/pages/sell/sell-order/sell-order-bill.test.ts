@@ -33,7 +33,8 @@ beforeEach(() => {
     fakeFetch()
       .on('GET', '', { body: [] })
       .on('GET', '/workflow/options/', { body: [{ status_no: 'draft', status_name: '草稿', status_type_no: 'draft', order_no: 1, allow_edit: true }] })
-      .on('GET', '/workflow/notifier/', { body: [{ notifier_no: 'u001', notifier_type_no: 'user', operate_no: 'process' }] }),
+      .on('GET', '/workflow/notifier/', { body: [{ notifier_no: 'u001', notifier_type_no: 'user', operate_no: 'process' }] })
+      .on('PUT', '/workflow/todo/', { body: {} }),
   );
 });
 afterEach(() => {
