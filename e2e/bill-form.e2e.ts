@@ -1,5 +1,4 @@
 import { expect, test, type Page } from '@playwright/test';
-import { answerSelection, commodityAnswers } from './support/selection.ts';
 
 // A sales order on its bill screen against the demo server: edit and save, the workflow menu and screen,
 // a new order saved by a double tap, and unsaved edits that survive a reload and an expired session.
@@ -9,7 +8,7 @@ const PASSWORD = process.env.CORVELA_DEMO_PASSWORD || '123456';
 const DATA = '/nodejs/api/crm/v1';
 const BILL = '/pages/sell/sell-order/sell-order-bill';
 const WORKFLOW = '/pages/index/workflow';
-const CUSTOMER = { company_name: '零售客户', company_id: '0.1234515820cfce-4b61-11e7-8d03-001e671b8367' };
+const CUSTOMER = { company_name: '零售客户' };
 
 const top = (page: Page) => page.locator('.qv-screen:visible');
 const toolbar = (page: Page, op: 'edit' | 'save' | 'cancel') => top(page).locator(`.qv-data-form__toolbar [data-op="${op}"]`);
@@ -115,9 +114,8 @@ test('a double tap on "保存" saves a new order once, with one number', async (
   await expect(customer.locator('.j-picker__text')).toHaveText(CUSTOMER.company_name);
   await expect(page.locator('.j-picker__panel:visible')).toHaveCount(0);
   // an order is saved only with a line
-  const [commodity] = await commodityAnswers(page, CUSTOMER.company_id);
   await top(page).locator('.qv-detail-edit .qv-table-section__add').click();
-  await answerSelection(page, '/pages/common/select-stock', commodity);
+  await top(page).locator('.select-stock__line').first().click();
   await expect(top(page)).toHaveAttribute('data-path', BILL);
   await remark(page).fill('双击保存');
   await shot(page, info.outputPath('bill-new.png'));

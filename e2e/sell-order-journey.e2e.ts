@@ -1,5 +1,4 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { answerSelection, chargeAnswer, commodityAnswers, readData } from './support/selection.ts';
 
 // A salesperson's first order on the phone, against the demo server: a new order for a commodity type,
 // its customer, two commodities and a charge, exact totals, the save with its number, the pass-on through
@@ -7,11 +6,10 @@ import { answerSelection, chargeAnswer, commodityAnswers, readData } from './sup
 test.use({ viewport: { width: 390, height: 844 } });
 
 const PASSWORD = process.env.CORVELA_DEMO_PASSWORD || '123456';
+const DATA = '/nodejs/api/crm/v1';
 const LIST = '/pages/sell/sell-order/sell-order-list';
 const BILL = '/pages/sell/sell-order/sell-order-bill';
-const CUSTOMER = { company_name: '零售客户', company_id: '0.1234515820cfce-4b61-11e7-8d03-001e671b8367', detail_address: '天河区天河路385号' };
-const SELECT_STOCK = '/pages/common/select-stock';
-const read = (page: Page, path: string) => readData<any>(page, path);
+const CUSTOMER = { company_name: '零售客户', detail_address: '天河区天河路385号' };
 
 const top = (page: Page) => page.locator('.qv-screen:visible');
 const title = (page: Page) => top(page).locator('.van-nav-bar__title');
@@ -27,15 +25,23 @@ async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
   await page.screenshot({ path: info.outputPath(`${String(++step).padStart(2, '0')}-${name}.png`) });
 }
 
+async function read(page: Page, path: string): Promise<any> {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('app_user') ?? '{}').token as string);
+  const answer = await page.request.get(`${DATA}${path}`, { headers: { authorization: `Bearer ${token}` } });
+  expect(answer.status()).toBe(200);
+  return answer.json();
+}
+
 async function type(line: ReturnType<typeof lines>, column: string, value: string): Promise<void> {
   await cell(line, column).fill(value);
   await cell(line, column).blur();
 }
 
-/** Taps the plus of a section and answers its selection screen with `record`. */
-async function add(page: Page, section: '.qv-detail-edit' | '.qv-other-edit', screen: string, record: Record<string, unknown>): Promise<void> {
+/** Taps the plus of a section and answers its selection screen with the `nth` line. */
+async function pick(page: Page, section: '.qv-detail-edit' | '.qv-other-edit', screenLine: string, nth: number): Promise<void> {
   await top(page).locator(`${section} .qv-table-section__add`).click();
-  await answerSelection(page, screen, record);
+  await expect(top(page).locator(screenLine).nth(nth)).toBeVisible();
+  await top(page).locator(screenLine).nth(nth).click();
   await expect(top(page)).toHaveAttribute('data-path', BILL);
 }
 
@@ -69,16 +75,16 @@ test('a salesperson enters a new order, saves it, passes it on and finds it agai
   await expect(top(page).locator('.qv-address-edit [data-column="detail_address"]').locator('input, textarea')).toHaveValue(CUSTOMER.detail_address);
   await shot(page, info, 'customer-and-address');
 
-  const commodities = await commodityAnswers(page, CUSTOMER.company_id);
-  await add(page, '.qv-detail-edit', SELECT_STOCK, commodities[0]);
-  await add(page, '.qv-detail-edit', SELECT_STOCK, commodities[1]);
+  await pick(page, '.qv-detail-edit', '.select-stock__line', 0);
+  await pick(page, '.qv-detail-edit', '.select-stock__line', 1);
   await expect(lines(page)).toHaveCount(2);
   for (const n of [0, 1]) await expect(cell(lines(page).nth(n), 'input_qty')).toHaveValue('1');
   // a tap on the second line's card puts another commodity on that line alone
   const cardTitles = () => lines(page).locator('.qv-row-view__main').allInnerTexts();
   const [first, second] = await cardTitles();
   await lines(page).nth(1).locator('.qv-row-view__main').click();
-  await answerSelection(page, SELECT_STOCK, commodities[3]);
+  await expect(top(page).locator('.select-stock__line').nth(3)).toBeVisible();
+  await top(page).locator('.select-stock__line').nth(3).click();
   await expect(top(page)).toHaveAttribute('data-path', BILL);
   await expect(lines(page).nth(1).locator('.qv-row-view__main')).not.toHaveText(second);
   expect((await cardTitles())[0]).toBe(first);
@@ -93,7 +99,7 @@ test('a salesperson enters a new order, saves it, passes it on and finds it agai
   await shot(page, info, 'lines-and-totals');
 
   await expect(top(page).locator('.qv-other-edit')).toContainText('客户承担的其它费用');
-  await add(page, '.qv-other-edit', '/pages/common/select-other', await chargeAnswer(page));
+  await pick(page, '.qv-other-edit', '.select-other__line', 0);
   await expect(charges(page)).toHaveCount(1);
   await type(charges(page).nth(0), 'unit_price', '20');
   await type(charges(page).nth(0), 'qty', '1');
