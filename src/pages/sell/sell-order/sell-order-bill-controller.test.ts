@@ -60,6 +60,12 @@ describe('a new commodity line', () => {
       standard,
     ]);
   });
+
+  it('comes after the last line, so a reopened order keeps the lines in the order they were entered', async () => {
+    const controller = await opened();
+    const row = await controller.addCommodity({ commodity_id: 'M9', commodity_no: 'T900' });
+    expect(row.getField('line_no')!.value).toBe(4);
+  });
 });
 
 describe('the column rules', () => {
