@@ -5,6 +5,8 @@
  */
 import type { DocumentType } from '@/core/controllers/document-type.ts';
 import { SellOrderBillController } from './sell/sell-order/sell-order-bill-controller.ts';
+import { StockQueryBillController } from './stock/stock-query/stock-query-bill-controller.ts';
+import { STOCK_QUERY_LIST, StockQueryListController } from './stock/stock-query/stock-query-list-controller.ts';
 
 const FINANCE = { newBillAtOnce: true } as const;
 const MASTER_DATA = { newBillAtOnce: true, billKeys: ['company_id'] } as const;
@@ -49,10 +51,13 @@ export const DOCUMENT_TYPES = {
     itemId: 'b4c78d00-1ef9-472b-a197-bf619a1aba46',
   },
   stockQuery: {
-    uiNo: '',
+    uiNo: 'stock-query-home',
     title: '库存查询',
     listRoute: '/pages/stock/stock-query/stock-query-list',
     billRoute: '/pages/stock/stock-query/stock-query-bill',
+    listEntity: STOCK_QUERY_LIST,
+    listController: StockQueryListController,
+    billController: StockQueryBillController,
     itemId: '2E4B3500-7264-42D6-A936-DF79727CD23D',
   },
   processReceipt: {

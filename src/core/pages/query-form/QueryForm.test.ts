@@ -1,0 +1,112 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { markRaw } from 'vue';
+import { resetStorageForTests, setStorageSync } from '@/platform/index.ts';
+import * as platform from '@/platform/index.ts';
+import { fakeFetch, type FakeFetch, type SentRequest } from '@/testing/fake-fetch.ts';
+import { ListController } from '@/core/controllers/list-controller.ts';
+import type { DataSourceOptions } from '@/core/entity/data-source-options.ts';
+import { navigation } from '@/core/utils/navigation.ts';
+import { Tips } from '@/core/utils/tips.ts';
+import QueryForm from './QueryForm.vue';
+
+vi.mock('@/core/utils/tips.ts', () => ({ Tips: { toast: vi.fn(), loading: vi.fn(), loaded: vi.fn() } }));
+vi.mock('@/platform/index.ts', async (original) => ({ ...(await original<typeof import('@/platform/index.ts')>()), scanCode: vi.fn() }));
+
+class StockList extends ListController {
+  override get dataSourceOptions(): DataSourceOptions {
+    return { name: 'list', tableName: 'v_stock_list' };
+  }
+}
+const TYPE = { uiNo: '', title: '库存查询', listRoute: '/pages/list', billRoute: '/pages/stock-bill', itemId: 'x' };
+const BILL = '/pages/stock/stock-query/stock-query-bill';
+
+const query = (request: SentRequest) => Object.fromEntries(new URLSearchParams(request.path.split('?')[1]));
+const reads = () => http.sent.filter((r) => r.path.startsWith('/stock-list?')).map(query);
+const skus = (count: number, type: string) =>
+  Array.from({ length: count }, (_, i) => ({ commodity_id: `S${i}`, parent_commodity_id: `C${i}`, commodity_name: `${type}-${i}`, commodity_no: `N${i}`, available_qty: i, photo_id: i % 2 ? 'P1' : '' }));
+
+let http: FakeFetch;
+let wrapper: VueWrapper;
+const form = () => wrapper.vm as unknown as { commodity_type?: { commodity_type_no: string }; searchResult: string };
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 6; i++) {
+    await flushPromises();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
+beforeEach(async () => {
+  resetStorageForTests();
+  setStorageSync('app_user', { sob_no: 's01' });
+  vi.mocked(Tips.toast).mockClear();
+  http = fakeFetch()
+    .on('GET', '/basis/commodity_type/master', {
+      body: [
+        { commodity_type_no: '01', commodity_type_name: '服装' },
+        { commodity_type_no: '0101', commodity_type_name: 'T恤' },
+        { commodity_type_no: '02', commodity_type_name: '面料' },
+      ],
+    })
+    .on('GET', '/entitys/v_stock_list', {
+      body: { table_name: 'v_stock_list', crud_uri: '/stock-list', fields: ['commodity_id', 'parent_commodity_id', 'commodity_name', 'commodity_no', 'available_qty', 'photo_id'].map((field_name) => ({ field_name })) },
+    })
+    .on('GET', '/stock-list', (request) => ({ body: skus(Math.min(12, Number(query(request).limit)), query(request).commodity_type_no) }))
+    .on('GET', '/basis/commodity_list/photo', { body: [{ photo_id: 'P1' }, { photo_id: 'P2' }] });
+  wrapper = mount(QueryForm, { props: { entityController: markRaw(new StockList(TYPE)), billUrl: BILL }, attachTo: document.body });
+  await settle();
+});
+afterEach(() => {
+  wrapper?.unmount();
+  vi.unstubAllGlobals();
+});
+
+describe('query form', () => {
+  it('loads the first type, twelve rows with number and available stock', () => {
+    expect(wrapper.find('.qv-query-form__type-name').text()).toBe('服装');
+    expect(reads()).toEqual([{ offset: '1', limit: '12', commodity_type_no: '01', conditions: '' }]);
+    const rows = wrapper.findAll('.qv-query-edit__row');
+    expect(rows).toHaveLength(12);
+    expect(rows[1].text()).toContain('商品编号: N1');
+    expect(rows[1].text()).toContain('可用库存: 1');
+    expect(rows[0].find('img').attributes('src')).not.toContain('/thumbnail');
+    expect(rows[1].find('img').attributes('src')).toContain('/s01/P1/thumbnail');
+  });
+
+  it('in the drawer a node changes only the bar, and "确定" loads its rows', async () => {
+    await wrapper.find('.qv-query-form__type').trigger('click');
+    await settle();
+    const node = document.querySelectorAll<HTMLElement>('.qv-query-form__node')[2];
+    expect(node.textContent).toContain('面料');
+    node.click();
+    await settle();
+    expect(wrapper.find('.qv-query-form__type-name').text()).toBe('面料');
+    expect(reads()).toHaveLength(1);
+    document.querySelector<HTMLElement>('.qv-query-form__confirm')!.click();
+    await settle();
+    expect(reads().at(-1)).toMatchObject({ commodity_type_no: '02' });
+    expect(wrapper.find('.qv-query-edit__row').text()).toContain('02-0');
+  });
+
+  it('a photo tap previews the photos and does not open the row', async () => {
+    const open = vi.spyOn(navigation, 'open').mockImplementation(() => undefined as never);
+    await wrapper.findAll('.qv-query-edit__photo')[1].trigger('click');
+    await settle();
+    expect(http.sent.some((r) => r.path === '/basis/commodity_list/photo?commodity_id=S1')).toBe(true);
+    expect(open).not.toHaveBeenCalled();
+    await wrapper.findAll('.qv-query-edit__row')[1].trigger('click');
+    expect(open).toHaveBeenCalledWith(BILL, { parent_commodity_id: 'C1' });
+    open.mockRestore();
+  });
+
+  it('a scanned code fills the field and searches with it as one value', async () => {
+    vi.mocked(platform.scanCode).mockResolvedValue({ result: 'a&b=c#d 中' });
+    await wrapper.find('.qv-search__scan').trigger('click');
+    await settle();
+    expect(form().searchResult).toBe('a&b=c#d 中');
+    expect(http.sent.at(-1)!.path).toContain(`conditions=${encodeURIComponent('a&b=c#d 中')}`);
+    expect(reads().at(-1)).toMatchObject({ conditions: 'a&b=c#d 中', commodity_type_no: '01' });
+  });
+});
