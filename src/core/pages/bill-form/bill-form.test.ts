@@ -175,6 +175,11 @@ describe('opening a bill', () => {
     expect(wrapper.find('.qv-detail-edit').exists()).toBe(true);
   });
 
+  it('a record opened by company_id without a bill number is titled with the company name', async () => {
+    const { order } = await openBill({ company_id: 'C001' }, (o) => (o.masterColumnsLeftOut = ['bill_num']));
+    expect([order.calls, title()]).toEqual([['open'], '华东贸易']);
+  });
+
   it('a failed open shows the load failure and leaves the toolbar as it was', async () => {
     store.toolBtn.Editted();
     const { wrapper } = await openBill({ bill_no: 'B1' }, (order) => (order.openFails = true));
