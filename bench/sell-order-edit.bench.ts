@@ -15,11 +15,17 @@ async function measure(entry: Entry, host: Element): Promise<void> {
   const long = await entry.openOrder(host.appendChild(document.createElement('div')), LONG);
   const short = await entry.openOrder(host.appendChild(document.createElement('div')), 1);
   let qty = 10;
-  const edits = (order: typeof long, lines: number) => async () => {
-    for (let i = 0; i < EDITS; i++) await order.edit((i * 37) % lines, qty++);
+  // the edited line is one the screen shows, so the edit redraws it as it would for the user
+  const edits = (order: typeof long) => {
+    const drawn = order.drawn();
+    if (drawn.length === 0) throw new Error('no line drawn');
+    return async () => {
+      for (let i = 0; i < EDITS; i++) await order.edit(drawn[(i * 7) % drawn.length], qty++);
+    };
   };
   const before = long.shown();
-  const comparison = await interleaved(edits(short, 1), edits(long, LONG), 9);
+  const comparison = await interleaved(edits(short), edits(long), 9);
+  console.log(`lines drawn of the ${LONG}-line order: ${long.drawn().length}`);
   if (long.shown() === before) throw new Error('the section totals were not redrawn');
   long.unmount();
   short.unmount();

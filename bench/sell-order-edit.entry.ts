@@ -36,6 +36,8 @@ function answers(lineCount: number): Record<string, unknown> {
 }
 
 export interface Order {
+  /** indices of the lines on screen: a long list draws only those, and an edit must redraw its line */
+  drawn(): number[];
   edit(line: number, qty: number): Promise<void>;
   shown(): string;
   unmount(): void;
@@ -60,6 +62,7 @@ export async function openOrder(host: Element, lineCount: number): Promise<Order
   app.mount(host);
   await nextTick();
   return {
+    drawn: () => [...host.querySelectorAll('.qv-table-section__row')].map((row) => Number(row.getAttribute('data-index'))),
     async edit(n, qty) {
       lines.rows[n].getField('input_qty')!.value = qty;
       await nextTick();

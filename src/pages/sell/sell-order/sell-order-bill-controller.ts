@@ -15,7 +15,7 @@ import type { Field } from '@/core/entity/field.ts';
 import { calc, numberMul } from '@/core/services/conversion.service.ts';
 import { getTerms } from '@/core/services/home.service.ts';
 import { currentPowers } from '@/core/services/session.service.ts';
-import { decimal } from '@/core/utils/decimal.ts';
+import { decimal, exactArithmetic } from '@/core/utils/decimal.ts';
 import { Tips } from '@/core/utils/tips.ts';
 
 export const SELL_ORDER_TEXTS = {
@@ -36,6 +36,9 @@ export const CHARGE_INLINE_COLUMNS = ['remark', 'unit_price', 'qty'] as const;
 const LINE_IDENTITY = new Set(['bill_no', 'line_no']);
 
 const isEmpty = (value: unknown) => value === undefined || value === null || value === '';
+
+// every line is multiplied on each edit: two plain numbers take the exact scaled-integer path
+const product = (a: unknown, b: unknown) => (typeof a === 'number' && typeof b === 'number' ? exactArithmetic('*', a, b) : numberMul(a, b));
 
 export class SellOrderBillController extends BillController {
   get dataSourceOptions(): DataSourceOptions {
@@ -89,7 +92,7 @@ export class SellOrderBillController extends BillController {
     const rate = this.#master()?.getField('currency_exchange_rate')?.value;
     for (const row of detail.rows) {
       const standard = row.getField('total_money');
-      if (standard) standard.value = numberMul(row.getField('input_total_money')?.value, rate);
+      if (standard) standard.value = product(row.getField('input_total_money')?.value, rate);
     }
   }
 
