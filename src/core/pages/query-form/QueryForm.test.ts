@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { markRaw } from 'vue';
 import { resetStorageForTests, setStorageSync } from '@/platform/index.ts';
 import * as platform from '@/platform/index.ts';
-import { fakeFetch, type FakeFetch, type SentRequest } from '@/testing/fake-fetch.ts';
+import { fakeFetch, heldReply, type FakeFetch, type SentRequest } from '@/testing/fake-fetch.ts';
 import { ListController } from '@/core/controllers/list-controller.ts';
 import type { DataSourceOptions } from '@/core/entity/data-source-options.ts';
 import { navigation } from '@/core/utils/navigation.ts';
@@ -28,8 +28,18 @@ const skus = (count: number, type: string) =>
   Array.from({ length: count }, (_, i) => ({ commodity_id: `S${i}`, parent_commodity_id: `C${i}`, commodity_name: `${type}-${i}`, commodity_no: `N${i}`, available_qty: i, photo_id: i % 2 ? 'P1' : '' }));
 
 let http: FakeFetch;
+let total: number;
 let wrapper: VueWrapper;
-const form = () => wrapper.vm as unknown as { commodity_type?: { commodity_type_no: string }; searchResult: string };
+type Form = {
+  commodity_type?: { commodity_type_no: string };
+  searchResult: string;
+  status: string;
+  loadMore(): Promise<void>;
+  treeChange(node: unknown): void;
+  closeDrawer(): Promise<void>;
+  treeMaster: { commodity_type_no: string }[];
+};
+const form = () => wrapper.vm as unknown as Form;
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 6; i++) {
@@ -42,6 +52,7 @@ beforeEach(async () => {
   resetStorageForTests();
   setStorageSync('app_user', { sob_no: 's01' });
   vi.mocked(Tips.toast).mockClear();
+  total = 30;
   http = fakeFetch()
     .on('GET', '/basis/commodity_type/master', {
       body: [
@@ -53,7 +64,7 @@ beforeEach(async () => {
     .on('GET', '/entitys/v_stock_list', {
       body: { table_name: 'v_stock_list', crud_uri: '/stock-list', fields: ['commodity_id', 'parent_commodity_id', 'commodity_name', 'commodity_no', 'available_qty', 'photo_id'].map((field_name) => ({ field_name })) },
     })
-    .on('GET', '/stock-list', (request) => ({ body: skus(Math.min(12, Number(query(request).limit)), query(request).commodity_type_no) }))
+    .on('GET', '/stock-list', (request) => ({ body: skus(Math.min(total, Number(query(request).limit)), query(request).commodity_type_no) }))
     .on('GET', '/basis/commodity_list/photo', { body: [{ photo_id: 'P1' }, { photo_id: 'P2' }] });
   wrapper = mount(QueryForm, { props: { entityController: markRaw(new StockList(TYPE)), billUrl: BILL }, attachTo: document.body });
   await settle();
@@ -108,5 +119,46 @@ describe('query form', () => {
     expect(form().searchResult).toBe('a&b=c#d 中');
     expect(http.sent.at(-1)!.path).toContain(`conditions=${encodeURIComponent('a&b=c#d 中')}`);
     expect(reads().at(-1)).toMatchObject({ conditions: 'a&b=c#d 中', commodity_type_no: '01' });
+  });
+
+  it.each<[number, string, string[]]>([
+    [30, 'more', ['12', '24']],
+    [24, 'more', ['12', '24']],
+    [7, 'noMore', ['12', '24']],
+  ])('with %i rows in all, a load-more leaves "%s"', async (count, status, limits) => {
+    total = count;
+    await form().loadMore();
+    await settle();
+    expect(reads().map((r) => r.limit)).toEqual(limits);
+    expect(reads().at(-1)).toMatchObject({ offset: '1' });
+    expect(form().status).toBe(status);
+  });
+
+  it('a load-more while one is pending asks nothing; a failed one goes back to "more" and tells why', async () => {
+    const held = heldReply({ message: '网络中断' }, 500);
+    http.on('GET', '/stock-list', held.reply);
+    void form().loadMore();
+    void form().loadMore();
+    await settle();
+    expect(reads()).toHaveLength(2);
+    held.release();
+    await settle();
+    expect(form().status).toBe('more');
+    expect(Tips.toast).toHaveBeenCalled();
+    expect(wrapper.findAll('.qv-query-edit__row')).toHaveLength(12);
+  });
+
+  it('choosing type A and then B quickly ends with B\'s rows under B', async () => {
+    const slow = heldReply(skus(12, '0101'));
+    http.on('GET', '/stock-list', (request) => (query(request).commodity_type_no === '0101' ? slow.reply : { body: skus(12, query(request).commodity_type_no) }));
+    form().treeChange(form().treeMaster[1]);
+    const first = form().closeDrawer();
+    form().treeChange(form().treeMaster[2]);
+    await form().closeDrawer();
+    slow.release();
+    await first;
+    await settle();
+    expect(wrapper.find('.qv-query-form__type-name').text()).toBe('面料');
+    expect(wrapper.find('.qv-query-edit__row').text()).toContain('02-0');
   });
 });
