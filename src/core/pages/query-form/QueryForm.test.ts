@@ -9,6 +9,7 @@ import { ListController } from '@/core/controllers/list-controller.ts';
 import type { DataSourceOptions } from '@/core/entity/data-source-options.ts';
 import { navigation } from '@/core/utils/navigation.ts';
 import { Tips } from '@/core/utils/tips.ts';
+import { expectNoise } from '@/testing/expected-noise.ts';
 import QueryForm from './QueryForm.vue';
 
 vi.mock('@/core/utils/tips.ts', () => ({ Tips: { toast: vi.fn(), loading: vi.fn(), loaded: vi.fn() } }));
@@ -26,6 +27,9 @@ const query = (request: SentRequest) => Object.fromEntries(new URLSearchParams(r
 const reads = () => http.sent.filter((r) => r.path.startsWith('/stock-list?')).map(query);
 const skus = (count: number, type: string) =>
   Array.from({ length: count }, (_, i) => ({ commodity_id: `S${i}`, parent_commodity_id: `C${i}`, commodity_name: `${type}-${i}`, commodity_no: `N${i}`, available_qty: i, photo_id: i % 2 ? 'P1' : '' }));
+
+// the form is mounted bare, without a screen to take its back gesture
+expectNoise('warn', /onBackPress outside a screen is ignored/);
 
 let http: FakeFetch;
 let total: number;
