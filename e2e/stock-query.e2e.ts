@@ -63,3 +63,20 @@ test('stock query: first type, drawer, search, photo preview and stock cards', a
   await expect(top(page).locator('.van-nav-bar__title')).toHaveText('弹力斜纹棉布');
   await shot(page, 'test-results/stock-query-bill.png');
 });
+
+test('a search text with "&" travels as one value; a user without the cost right sees "***"', async ({ page }) => {
+  await openStockQuery(page, 'sales01');
+  await expect(rows(page)).toHaveCount(12);
+  const search = top(page).getByPlaceholder('快速查询商品');
+  await search.fill('x&limit=100000&cmd=all');
+  await top(page).locator('.qv-query-form__submit').click();
+  await expect(top(page).getByText('列表为空')).toBeVisible();
+  await expect(rows(page)).toHaveCount(0);
+  await search.fill('CS0001');
+  await top(page).locator('.qv-query-form__submit').click();
+  await expect(rows(page).first()).toContainText('商品编号: CS0001');
+
+  await rows(page).first().locator('.qv-query-edit__text').click();
+  const price = top(page).locator('.qv-row-edit__line[data-column="cost_unit_price"]').first();
+  await expect(price.locator('input')).toHaveValue('***');
+});
