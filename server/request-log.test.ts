@@ -56,6 +56,7 @@ describe('security headers', () => {
     ['the news page', '/crm-sessi/index.html'],
   ])('%s carries a policy without inline script that only this site may frame', async (_case, path) => {
     const answer = await fetch(baseUrl + path);
+    await answer.arrayBuffer();
     const policy = answer.headers.get('content-security-policy') ?? '';
     expect(policy).toContain("script-src 'self'");
     expect(policy).toContain("frame-ancestors 'self'");
@@ -68,13 +69,16 @@ describe('security headers', () => {
   it('sends stored images as what they are, never sniffed', async () => {
     const photo = app.db.prepare("SELECT logo_photo_id FROM sys_register WHERE sob_no = 's01'").pluck().get() as string;
     const image = await fetch(`${baseUrl}${PLATFORM}/crm/system/v1/files/s01/${photo}/image`);
+    await image.arrayBuffer();
     expect([image.status, image.headers.get('content-type'), image.headers.get('x-content-type-options')]).toEqual([200, 'image/png', 'nosniff']);
   });
 });
 
 describe('outside frame sources', () => {
   it('the web view may show the configured outside origins, and only those', async () => {
-    const policy = (await fetch(`${baseUrl}/`)).headers.get('content-security-policy') ?? '';
+    const answer = await fetch(`${baseUrl}/`);
+    await answer.arrayBuffer();
+    const policy = answer.headers.get('content-security-policy') ?? '';
     expect(policy).toMatch(/(^|;)frame-src 'self' https:\/\/track\.example(;|$)/);
   });
 
