@@ -1,6 +1,8 @@
 // A sales order on the fetch fake, with the demo server's own dictionaries of its three tables: a master
 // in the home currency, three commodity lines and one charge.
+import { resetStorageForTests, setStorageSync } from '@/platform/index.ts';
 import type { DataRecord } from '@/core/entity/dictionary.ts';
+import { dropKeptRights } from '@/core/services/permission.service.ts';
 import master from '../../server/dictionaries/v_sd_order_master.json';
 import detail from '../../server/dictionaries/v_sd_order_detail.json';
 import other from '../../server/dictionaries/v_fi_other_expense.json';
@@ -71,4 +73,16 @@ export function serveSellOrder(http: FakeFetch, records: SellOrderRecords = {}):
     .on('GET', master.crud_uri, { body: [{ ...orderMaster(), ...records.master }] })
     .on('GET', detail.crud_uri, { body: records.lines ?? orderLines() })
     .on('GET', other.crud_uri, { body: records.charges ?? orderCharges() });
+}
+
+/** A salesperson signed in with the sales-order list and bill items and no further rights records. */
+export function signInOrderClerk(): void {
+  resetStorageForTests();
+  dropKeptRights();
+  setStorageSync('app_user', { token: 't', user_no: 'u001', user_name: '张三', dept_no: 'd01', user_type: 0 });
+  setStorageSync('app_items', [
+    { item_id: 'list', item_no: 'sell-order-list', parent_item_id: '', item_type: 'form-list' },
+    { item_id: 'bill', item_no: 'qv-sell-order-bill', parent_item_id: 'list', item_type: 'form-bill' },
+  ]);
+  setStorageSync('app_powers', { basics: [], systems: [] });
 }

@@ -93,7 +93,7 @@ describe('selection editors', () => {
     http = fakeFetch().on('GET', '/entitys/', (r) => dictionary(r.path.split('/')[2]));
   });
   afterEach(() => {
-    document.body.innerHTML = '';
+    document.body.replaceChildren();
     vi.unstubAllGlobals();
   });
 

@@ -1,29 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetStorageForTests, setStorageSync } from '@/platform/index.ts';
+import { setStorageSync } from '@/platform/index.ts';
 import { SAVE_REFUSED } from '@/core/controllers/entity-controller.ts';
 import type { DataRecord } from '@/core/entity/dictionary.ts';
 import type { DataTable } from '@/core/entity/data-table.ts';
-import { dropKeptRights } from '@/core/services/permission.service.ts';
 import { Tips } from '@/core/utils/tips.ts';
 import { fakeFetch, type FakeFetch } from '@/testing/fake-fetch.ts';
-import { orderLines, serveSellOrder, type SellOrderRecords } from '@/testing/sell-order.fixture.ts';
+import { orderLines, serveSellOrder, signInOrderClerk, type SellOrderRecords } from '@/testing/sell-order.fixture.ts';
 import { DOCUMENT_TYPES } from '@/pages/document-types.ts';
 import { SELL_ORDER_TEXTS, SellOrderBillController } from './sell-order-bill-controller.ts';
 
-const UI = DOCUMENT_TYPES.sellOrder.uiNo;
 const TERMS = '/processing/term_template/list';
 
 let http: FakeFetch;
 
 beforeEach(() => {
-  resetStorageForTests();
-  dropKeptRights();
-  setStorageSync('app_user', { token: 't', user_no: 'u001', user_name: '张三', dept_no: 'd01', user_type: 0 });
-  setStorageSync('app_items', [
-    { item_id: 'list', item_no: 'sell-order-list', parent_item_id: '', item_type: 'form-list' },
-    { item_id: 'bill', item_no: UI, parent_item_id: 'list', item_type: 'form-bill' },
-  ]);
-  setStorageSync('app_powers', { basics: [], systems: [] });
+  signInOrderClerk();
   vi.spyOn(Tips, 'toast').mockImplementation(() => {});
   http = fakeFetch().on('PUT', '/selling/sd_order/master', { body: {} }).on('GET', '/user/powers/', { body: [] });
 });

@@ -2,13 +2,12 @@
 import { config, enableAutoUnmount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeToast } from 'vant';
-import { currentScreen, resetStorageForTests, setStorageSync } from '@/platform/index.ts';
+import { currentScreen } from '@/platform/index.ts';
 import { compositeEditors, controlSet } from '@/core/components/global-components.ts';
-import { dropKeptRights } from '@/core/services/permission.service.ts';
 import { DialogResult, navigation } from '@/core/utils/navigation.ts';
 import { fakeFetch, type FakeFetch } from '@/testing/fake-fetch.ts';
 import { mountScreen, settle } from '@/testing/screens.ts';
-import { serveSellOrder } from '@/testing/sell-order.fixture.ts';
+import { serveSellOrder, signInOrderClerk } from '@/testing/sell-order.fixture.ts';
 import SellOrderBill from './sell-order-bill.vue';
 
 config.global.components = { ...controlSet, ...compositeEditors };
@@ -21,14 +20,7 @@ const ROUTES = ['/pages/index/index', BILL, SELECT_STOCK, '/pages/common/select-
 let http: FakeFetch;
 
 beforeEach(() => {
-  resetStorageForTests();
-  dropKeptRights();
-  setStorageSync('app_user', { token: 't', user_no: 'u001', user_name: '张三', dept_no: 'd01', user_type: 0 });
-  setStorageSync('app_items', [
-    { item_id: 'list', item_no: 'sell-order-list', parent_item_id: '', item_type: 'form-list' },
-    { item_id: 'bill', item_no: 'qv-sell-order-bill', parent_item_id: 'list', item_type: 'form-bill' },
-  ]);
-  setStorageSync('app_powers', { basics: [], systems: [] });
+  signInOrderClerk();
   http = serveSellOrder(
     fakeFetch()
       .on('GET', '', { body: [] })
