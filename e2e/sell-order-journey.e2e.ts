@@ -149,6 +149,7 @@ test('a salesperson enters a new order, saves it, passes it on and finds it agai
   await expect(cell(lines(page).nth(0), 'input_qty')).toHaveValue('3');
   await expect(summary).toContainText('金额: 37.12');
   await expect(top(page).locator('[data-column="terms"]').locator('textarea, input').first()).not.toHaveValue('');
+  await expect(top(page).locator('.qv-row-edit__stamp')).toHaveAttribute('src', new RegExp(`/${passed.status_type_no}-bill(-[\\w-]+)?\\.png$`));
   await shot(page, info, 'reopened');
 
   // the server holds the order, its lines and charge, one number and one workflow position, once each

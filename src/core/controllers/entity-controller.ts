@@ -9,6 +9,7 @@ import { dataService } from '@/core/services/data.service.ts';
 import { DataRowState } from '@/core/entity/data-row-state.ts';
 import type { DataRow } from '@/core/entity/data-row.ts';
 import { DataSet } from '@/core/entity/data-set.ts';
+import { collectDraft } from '@/core/entity/draft-pack.ts';
 import type { QueryParams } from '@/core/entity/data-adapter.ts';
 import type { DataSourceOptions } from '@/core/entity/data-source-options.ts';
 import type { DataTable } from '@/core/entity/data-table.ts';
@@ -31,6 +32,8 @@ export function isSaveRefused(reason: unknown): boolean {
 }
 
 type Values = Record<string, unknown>;
+
+const changesOf = (dataSet: DataSet) => JSON.stringify(collectDraft(dataSet) ?? null);
 
 interface SessionUser {
   user_no?: unknown;
@@ -78,6 +81,8 @@ export abstract class EntityController {
   #queryParams: QueryParams | undefined;
   #subscriptions = new SubscriptionBag();
   #listening = false;
+  // what opening the record changed by itself (default terms, say): to be saved, yet not the user's edit
+  #openingChanges = 'null';
 
   /** `documentType`: the entry of the document-type table this controller serves, if any */
   constructor(readonly documentType?: DocumentType) {}
@@ -129,7 +134,7 @@ export abstract class EntityController {
     this.#queryParams = params;
     await this.#adapter.open(this.dataSourceOptions, this.#dataSet, params);
     this.#subscribe();
-    await this.onAfterDataLoad();
+    await this.#afterDataLoad();
     this.onInit.next();
     this.onAfterOpen.next();
   }
@@ -138,6 +143,7 @@ export abstract class EntityController {
   async refurbish(): Promise<void> {
     const params = this.#queryParams;
     await Promise.all(this.#dataSet.tables.map((table) => this.#adapter.loadData(table, params)));
+    this.#openingChanges = changesOf(this.#dataSet);
   }
 
   async getEntity(name: string): Promise<DataTable> {
@@ -162,8 +168,14 @@ export abstract class EntityController {
     return { key: this.getKeyData(), keyword: this.getKeywordData() };
   }
 
+  /** Anything to save, the values that opening the record filled in by itself included. */
   hasChanges(): boolean {
     return this.#dataSet.hasChanges();
+  }
+
+  /** Changes the user made: what a question before dropping them, or a draft, is about. */
+  hasEdits(): boolean {
+    return this.hasChanges() && changesOf(this.#dataSet) !== this.#openingChanges;
   }
 
   async add(values: Values = {}): Promise<void> {
@@ -172,7 +184,7 @@ export abstract class EntityController {
     this.#readonly = false;
     const main = await this.getEntity(this.dataSourceOptions.name);
     await main.newRow(values, DataRowState.Added);
-    await this.onAfterDataLoad();
+    await this.#afterDataLoad();
     this.onInit.next();
   }
 
@@ -196,6 +208,12 @@ export abstract class EntityController {
 
   async cancel(): Promise<void> {
     this.#dataSet.rejectChanges();
+    this.#openingChanges = changesOf(this.#dataSet);
+    this.#readonly = true;
+  }
+
+  /** Leaves editing without edits to drop: what opening filled in stays, to be saved. */
+  async stopEditing(): Promise<void> {
     this.#readonly = true;
   }
 
@@ -205,6 +223,11 @@ export abstract class EntityController {
     this.onInit.clear();
     this.onAfterOpen.clear();
     this.onAfterSave.clear();
+  }
+
+  async #afterDataLoad(): Promise<void> {
+    await this.onAfterDataLoad();
+    this.#openingChanges = changesOf(this.#dataSet);
   }
 
   // ---- dispatch ----------------------------------------------------------------------------------------

@@ -235,6 +235,8 @@ describe('the toolbar', () => {
     if (!question) {
       expect(dialogText()).toBe('');
       expect(flags()).toEqual({ editShow: true, saveShow: false, cancelShow: false });
+      // back to viewing means the fields take no input either
+      expect(order.readonly).toBe(true);
       return;
     }
     await vi.waitFor(() => expect(dialogText()).toBe(question));

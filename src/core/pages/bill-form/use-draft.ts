@@ -51,7 +51,7 @@ export function useDraft(controller: () => EntityController | undefined, screen:
     const entity = controller();
     const at = address();
     if (!entity || !at) return;
-    const pack = entity.hasChanges() ? collectDraft(entity.dataSet) : undefined;
+    const pack = entity.hasEdits() ? collectDraft(entity.dataSet) : undefined;
     if (pack) {
       written = at;
       writeDraft(at, pack).catch(logFailure('write'));

@@ -4,7 +4,8 @@ import { SAVE_REFUSED } from '@/core/controllers/entity-controller.ts';
 import type { DataRecord } from '@/core/entity/dictionary.ts';
 import type { DataTable } from '@/core/entity/data-table.ts';
 import { Tips } from '@/core/utils/tips.ts';
-import { fakeFetch, type FakeFetch } from '@/testing/fake-fetch.ts';
+import { fakeFetch, heldReply, type FakeFetch } from '@/testing/fake-fetch.ts';
+import { settle } from '@/testing/screens.ts';
 import { orderLines, serveSellOrder, signInOrderClerk, type SellOrderRecords } from '@/testing/sell-order.fixture.ts';
 import { DOCUMENT_TYPES } from '@/pages/document-types.ts';
 import { SELL_ORDER_TEXTS, SellOrderBillController } from './sell-order-bill-controller.ts';
@@ -81,6 +82,21 @@ describe('the column rules', () => {
     master(controller).getField('currency_exchange_rate')!.value = 7;
     expect(values(tableOf(controller, 'detail'), 'total_money').flat().map(Number)).toEqual([700, 560, 770]);
     expect(values(tableOf(controller, 'other'), 'unit_price', 'qty', 'total_money')).toEqual(before);
+  });
+
+  it('keep the standard amount when a unit rate arrives late and the base quantity follows it', async () => {
+    const rate = heldReply([{ exchange_rate: 12 }]);
+    http
+      .on('GET', '/entitys/v_mm_commodity_metering_rate', { body: { table_name: 'v_mm_commodity_metering_rate', crud_uri: '/rates/own', fields: [{ field_name: 'exchange_rate' }] } })
+      .on('GET', '/rates/own', () => rate.reply);
+    const controller = await opened({ master: { currency_exchange_rate: 3 } });
+    const detail = tableOf(controller, 'detail');
+    const others = values(detail, 'qty', 'total_money').filter((_, n) => n !== 1);
+    detail.rows[1].getField('input_unit_no')!.value = 'DZ';
+    rate.release();
+    await settle();
+    expect(values(detail, 'unit_exchange_rate', 'qty', 'input_total_money', 'total_money')[1].map(Number)).toEqual([12, 12, 80, 240]);
+    expect(values(detail, 'qty', 'total_money').filter((_, n) => n !== 1)).toEqual(others);
   });
 
   it.each([

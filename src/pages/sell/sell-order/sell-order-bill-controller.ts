@@ -80,8 +80,11 @@ export class SellOrderBillController extends BillController {
         if (city && !isEmpty(city.value)) city.value = '';
       }
       if (name === 'currency_exchange_rate') this.cal_detail_total_money();
-    } else if (alias === 'detail' && (name === 'input_qty' || name === 'input_unit_price')) {
-      this.cal_detail_total_money();
+    } else if (alias === 'detail') {
+      if (name === 'input_qty' || name === 'input_unit_price') this.cal_detail_total_money();
+      // the conversion writes a base amount over the standard one when the base quantity or price moves
+      // on its own (a unit rate answered late): that line's standard amount is due again
+      else if (name === 'qty' || name === 'unit_price') this.#standardAmount(field.row, this.#rate());
     }
   }
 
@@ -89,11 +92,8 @@ export class SellOrderBillController extends BillController {
   cal_detail_total_money(): void {
     const detail = this.dataSet.getTable('detail');
     if (!detail) return;
-    const rate = this.#master()?.getField('currency_exchange_rate')?.value;
-    for (const row of detail.rows) {
-      const standard = row.getField('total_money');
-      if (standard) standard.value = product(row.getField('input_total_money')?.value, rate);
-    }
+    const rate = this.#rate();
+    for (const row of detail.rows) this.#standardAmount(row, rate);
   }
 
   /** Refuses an order without lines; otherwise fills the totals (charges stay out) and saves. */
@@ -190,6 +190,15 @@ export class SellOrderBillController extends BillController {
     const types = currentPowers()?.commodity_types ?? [];
     const type = types.find((entry) => entry.commodity_type_no === typeNo);
     if (type?.commodity_type_name) name.value = type.commodity_type_name;
+  }
+
+  #rate(): unknown {
+    return this.#master()?.getField('currency_exchange_rate')?.value;
+  }
+
+  #standardAmount(row: DataRow, rate: unknown): void {
+    const standard = row.getField('total_money');
+    if (standard) standard.value = product(row.getField('input_total_money')?.value, rate);
   }
 
   #master(): DataRow | undefined {
