@@ -27,6 +27,9 @@ type Mode = 'open' | 'new';
 const newestRead = new WeakMap<DataTable, number>();
 // Data sets whose save is on its way: a second tap must not send a second pack (and make a second document).
 const saving = new WeakSet<DataSet>();
+// Tables of each data set whose dictionary is on its way: an open meanwhile waits for the same table
+// instead of building a second one of the name, which would hide the newer read behind the first table.
+const building = new WeakMap<DataSet, Map<string, Promise<DataTable>>>();
 
 export class DataAdapter {
   /** raised with a table's alias each time that table's loading step ends */
@@ -77,16 +80,7 @@ export class DataAdapter {
   }
 
   async #load(options: DataSourceOptions, dataSet: DataSet, mode: Mode, params: QueryParams | undefined): Promise<DataTable> {
-    let table = dataSet.getTable(options.tableName);
-    if (!table) {
-      const dictionary = await this.#service.getDictionary(options.tableName);
-      if (this.onDictionaryFinished) await this.onDictionaryFinished(options.name, dictionary);
-      if (options.isCommodity) await this.#service.formatCommodityDiction(dictionary);
-      table = new DataTable(dictionary);
-      table.alias = options.name;
-      table.data = [];
-      dataSet.addTable(table);
-    }
+    const table = dataSet.getTable(options.tableName) ?? (await this.#tableOnce(options, dataSet));
     if (mode === 'open') await this.loadData(table, params ?? options.params);
     this.onFinished.next(table.alias);
     const parent = table;
@@ -97,6 +91,29 @@ export class DataAdapter {
         relate(dataSet, parent, childTable, child.relationName);
       }),
     );
+    return table;
+  }
+
+  #tableOnce(options: DataSourceOptions, dataSet: DataSet): Promise<DataTable> {
+    let pending = building.get(dataSet);
+    if (!pending) building.set(dataSet, (pending = new Map()));
+    const name = options.tableName;
+    let table = pending.get(name);
+    if (!table) {
+      table = this.#newTable(options, dataSet).finally(() => pending.delete(name));
+      pending.set(name, table);
+    }
+    return table;
+  }
+
+  async #newTable(options: DataSourceOptions, dataSet: DataSet): Promise<DataTable> {
+    const dictionary = await this.#service.getDictionary(options.tableName);
+    if (this.onDictionaryFinished) await this.onDictionaryFinished(options.name, dictionary);
+    if (options.isCommodity) await this.#service.formatCommodityDiction(dictionary);
+    const table = new DataTable(dictionary);
+    table.alias = options.name;
+    table.data = [];
+    dataSet.addTable(table);
     return table;
   }
 }

@@ -1,15 +1,16 @@
 // @vitest-environment happy-dom
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { markRaw } from 'vue';
-import { resetStorageForTests, setStorageSync } from '@/platform/index.ts';
+import { defineComponent, h, markRaw, ref } from 'vue';
+import { fireScreenEvent, resetStorageForTests, setStorageSync, type ScreenEntry } from '@/platform/index.ts';
 import * as platform from '@/platform/index.ts';
 import { fakeFetch, heldReply, type FakeFetch, type SentRequest } from '@/testing/fake-fetch.ts';
 import { ListController } from '@/core/controllers/list-controller.ts';
 import type { DataSourceOptions } from '@/core/entity/data-source-options.ts';
 import { navigation } from '@/core/utils/navigation.ts';
 import { Tips } from '@/core/utils/tips.ts';
-import { expectNoise } from '@/testing/expected-noise.ts';
+import { mountScreen } from '@/testing/screens.ts';
+import { mixin_query_form, type QueryFormApi } from './mixin-query-form.ts';
 import QueryForm from './QueryForm.vue';
 
 vi.mock('@/core/utils/tips.ts', () => ({ Tips: { toast: vi.fn(), loading: vi.fn(), loaded: vi.fn() } }));
@@ -22,28 +23,46 @@ class StockList extends ListController {
 }
 const TYPE = { uiNo: '', title: '库存查询', listRoute: '/pages/list', billRoute: '/pages/stock-bill', itemId: 'x' };
 const BILL = '/pages/stock/stock-query/stock-query-bill';
+const LIST = '/pages/stock/stock-query/stock-query-list';
 
 const query = (request: SentRequest) => Object.fromEntries(new URLSearchParams(request.path.split('?')[1]));
 const reads = () => http.sent.filter((r) => r.path.startsWith('/stock-list?')).map(query);
 const skus = (count: number, type: string) =>
   Array.from({ length: count }, (_, i) => ({ commodity_id: `S${i}`, parent_commodity_id: `C${i}`, commodity_name: `${type}-${i}`, commodity_no: `N${i}`, available_qty: i, photo_id: i % 2 ? 'P1' : '' }));
 
-// the form is mounted bare, without a screen to take its back gesture
-expectNoise('warn', /onBackPress outside a screen is ignored/);
+// the form on a list screen of its own, with the screen-level handlers every caller installs
+const Screen = defineComponent({
+  setup() {
+    const queryForm = ref<QueryFormApi>();
+    mixin_query_form(queryForm);
+    return () => h(QueryForm, { ref: queryForm, entityController: markRaw(new StockList(TYPE)), billUrl: BILL });
+  },
+});
 
 let http: FakeFetch;
 let total: number;
 let wrapper: VueWrapper;
+let screen: ScreenEntry;
 type Form = {
   commodity_type?: { commodity_type_no: string };
   searchResult: string;
   status: string;
   loadMore(): Promise<void>;
+  searchSubmit(): Promise<void>;
   treeChange(node: unknown): void;
   closeDrawer(): Promise<void>;
   treeMaster: { commodity_type_no: string }[];
 };
-const form = () => wrapper.vm as unknown as Form;
+const form = () => wrapper.findComponent(QueryForm).vm as unknown as Form;
+
+function search(): Promise<void> {
+  form().searchResult = '斜纹';
+  return form().searchSubmit();
+}
+const chooseType = (index: number) => () => {
+  form().treeChange(form().treeMaster[index]);
+  return form().closeDrawer();
+};
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 6; i++) {
@@ -70,9 +89,13 @@ beforeEach(async () => {
     })
     .on('GET', '/stock-list', (request) => ({ body: skus(Math.min(total, Number(query(request).limit)), query(request).commodity_type_no) }))
     .on('GET', '/basis/commodity_list/photo', { body: [{ photo_id: 'P1' }, { photo_id: 'P2' }] });
-  wrapper = mount(QueryForm, { props: { entityController: markRaw(new StockList(TYPE)), billUrl: BILL }, attachTo: document.body });
-  await settle();
+  await mountForm();
 });
+
+async function mountForm(): Promise<void> {
+  ({ wrapper, entry: screen } = await mountScreen(Screen, [LIST], LIST));
+  await settle();
+}
 afterEach(() => {
   wrapper?.unmount();
   vi.unstubAllGlobals();
@@ -150,6 +173,65 @@ describe('query form', () => {
     expect(form().status).toBe('more');
     expect(Tips.toast).toHaveBeenCalled();
     expect(wrapper.findAll('.qv-query-edit__row')).toHaveLength(12);
+  });
+
+  it('a pull-down clears the text, keeps the chosen type and reloads the first page', async () => {
+    form().treeChange(form().treeMaster[2]);
+    await form().closeDrawer();
+    await wrapper.find('.qv-search__input').setValue('斜纹');
+    await wrapper.find('.qv-query-form__submit').trigger('click');
+    await form().loadMore();
+    await settle();
+    expect(reads().at(-1)).toMatchObject({ commodity_type_no: '02', conditions: '斜纹', limit: '24' });
+    fireScreenEvent(screen, 'pullDownRefresh');
+    await settle();
+    expect(reads().at(-1)).toEqual({ offset: '1', limit: '12', commodity_type_no: '02', conditions: '' });
+    expect((wrapper.find('.qv-search__input').element as HTMLInputElement).value).toBe('');
+    expect(wrapper.find('.qv-query-form__type-name').text()).toBe('面料');
+    expect(wrapper.findAll('.qv-query-edit__row')).toHaveLength(12);
+  });
+
+  // the overtaken load is held until the newer one has been shown, then answers; the newer one finds 5 rows
+  const pullDown = async () => void fireScreenEvent(screen, 'pullDownRefresh');
+  it.each<[string, string, 'rows' | 'failure', (read: Record<string, string>) => boolean, () => Promise<void>, () => Promise<void>, string]>([
+    ['a search', 'a pull-down', 'rows', (read) => read.conditions === '斜纹', search, pullDown, '01-0'],
+    ['a search', 'a pull-down', 'failure', (read) => read.conditions === '斜纹', search, pullDown, '01-0'],
+    ['type T恤', 'type 面料', 'failure', (read) => read.commodity_type_no === '0101', chooseType(1), chooseType(2), '02-0'],
+    ['a load-more', 'a pull-down', 'failure', (read) => read.limit === '24', () => form().loadMore(), pullDown, '01-0'],
+  ])('%s overtaken by %s, answering with %s last, leaves the newer rows, "noMore" and no toast', async (_first, _second, late, overtaken, first, second, firstRow) => {
+    total = 5;
+    const held = late === 'rows' ? heldReply(skus(12, 'late')) : heldReply({ message: '网络中断' }, 500);
+    http.on('GET', '/stock-list', (request) => {
+      const read = query(request);
+      return overtaken(read) ? held.reply : { body: skus(Math.min(total, Number(read.limit)), read.commodity_type_no) };
+    });
+    const overtakenLoad = first();
+    await settle();
+    await second();
+    await settle();
+    held.release();
+    await overtakenLoad;
+    await settle();
+    const rows = wrapper.findAll('.qv-query-edit__row');
+    expect(rows).toHaveLength(5);
+    expect(rows[0].text()).toContain(firstRow);
+    expect(Tips.toast).not.toHaveBeenCalled();
+    expect(form().status).toBe('noMore');
+  });
+
+  it('a type chosen while the first load still waits for the dictionary ends with that type\'s rows', async () => {
+    wrapper.unmount();
+    const dictionary = heldReply({ table_name: 'v_stock_list', crud_uri: '/stock-list', fields: ['commodity_id', 'commodity_name'].map((field_name) => ({ field_name })) });
+    http.on('GET', '/entitys/v_stock_list', dictionary.reply);
+    const before = reads().length;
+    await mountForm();
+    const second = chooseType(2)();
+    dictionary.release();
+    await second;
+    await settle();
+    expect(reads().slice(before).map((read) => read.commodity_type_no)).toEqual(['01', '02']);
+    expect(wrapper.find('.qv-query-form__type-name').text()).toBe('面料');
+    expect(wrapper.find('.qv-query-edit__row').text()).toContain('02-0');
   });
 
   it('choosing type A and then B quickly ends with B\'s rows under B', async () => {
