@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { pullDown } from './support/gestures.ts';
 
 // The sales-order list against the demo server: paging, pull-down, search by text and by range,
 // unread marks, a protected amount, and a tap that opens the order.
@@ -27,17 +28,6 @@ async function signInAndOpenOrders(page: Page, user: string): Promise<void> {
   await expect(top(page)).toHaveAttribute('data-path', '/pages/sell/sell-order/sell-order-list');
 }
 
-async function pullDown(page: Page): Promise<void> {
-  await body(page).evaluate((el) => el.scrollTo(0, 0));
-  const box = (await top(page).locator('.qv-list-form').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 30;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 12; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 20 }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
 async function search(page: Page, text: string, range?: '本日' | '本周' | '本月', shotPath?: string): Promise<void> {
   await top(page).locator('.qv-list-form__search').click();
   await expect(top(page)).toHaveAttribute('data-path', '/pages/index/search');
@@ -63,7 +53,7 @@ test('sales-order list: pages, refresh, search, unread marks, open an order', as
   await expect(top(page).locator('.qv-list-form__search')).toBeInViewport({ ratio: 1 });
 
   const refreshed = page.waitForRequest((r) => listRead('cmd=todo&findmode=equal&offset=1&limit=12')(r.url()));
-  await pullDown(page);
+  await pullDown(page, top(page), top(page).locator('.qv-list-form'));
   await refreshed;
   await expect(rows(page)).toHaveCount(12);
 

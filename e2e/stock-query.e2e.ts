@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
+import { pullDown } from './support/gestures.ts';
 
-// The stock query against the demo server: the first type's rows, the type drawer, a search, a photo
-// preview and the stock cards of a commodity.
+// The stock query against the demo server: the first type's rows and their paging, the stock cards of a
+// commodity, the type drawer, a search, a pull-down, a photo preview and a read the server refuses.
 test.use({ viewport: { width: 390, height: 844 } });
 
 const PASSWORD = process.env.CORVELA_DEMO_PASSWORD || '123456';
@@ -9,10 +10,17 @@ const PASSWORD = process.env.CORVELA_DEMO_PASSWORD || '123456';
 const top = (page: Page) => page.locator('.qv-screen:visible');
 const rows = (page: Page) => top(page).locator('.qv-query-edit__row');
 const typeName = (page: Page) => top(page).locator('.qv-query-form__type-name');
+const body = (page: Page) => top(page).locator('.qv-screen__body');
+
+const API = '/nodejs/api/crm/v1';
+const isListRead = (url: string) => new URL(url).pathname === `${API}/stock/storage_query/bill_list`;
+const paramsOf = (url: string) => Object.fromEntries(new URL(url).searchParams);
+const READ_REFUSED = '库存数据暂时无法读取';
 
 async function shot(page: Page, path: string): Promise<void> {
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
-  await page.screenshot({ path });
+  // transitions finished, so a drawer or preview shows as it rests
+  await page.screenshot({ path, animations: 'disabled' });
 }
 
 async function openStockQuery(page: Page, user: string): Promise<void> {
@@ -25,7 +33,11 @@ async function openStockQuery(page: Page, user: string): Promise<void> {
   await expect(top(page)).toHaveAttribute('data-path', '/pages/stock/stock-query/stock-query-list');
 }
 
-test('stock query: first type, drawer, search, photo preview and stock cards', async ({ page }) => {
+test('stock query: paging, drawer, search, pull-down, photo preview, stock cards and a failed read', async ({ page }) => {
+  const listReads: URL[] = [];
+  page.on('request', (request) => {
+    if (isListRead(request.url())) listReads.push(new URL(request.url()));
+  });
   await openStockQuery(page, 'admin');
   await expect(typeName(page)).toHaveText('服装');
   await expect(rows(page)).toHaveCount(12);
@@ -33,35 +45,81 @@ test('stock query: first type, drawer, search, photo preview and stock cards', a
   await expect(rows(page).first()).toContainText('可用库存: ');
   await shot(page, 'test-results/stock-query-list.png');
 
-  const first = await rows(page).first().textContent();
+  // the bottom asks for the first 24 again, not for the next twelve
+  const secondPage = page.waitForRequest((r) => isListRead(r.url()));
+  await body(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  expect(paramsOf((await secondPage).url())).toEqual({ offset: '1', limit: '24', commodity_type_no: '01', conditions: '' });
+  await expect(rows(page)).toHaveCount(24);
+
+  // a row opens one card per stock row of its commodity; back shows the list as it was left
+  const row = rows(page).nth(15);
+  await row.scrollIntoViewIfNeeded();
+  const scrolled = await body(page).evaluate((el) => el.scrollTop);
+  expect(scrolled).toBeGreaterThan(0);
+  const listed = await rows(page).allInnerTexts();
+  const name = (await row.locator('.qv-query-edit__name').innerText()).trim();
+  const stockRead = page.waitForResponse((r) => r.url().includes(`${API}/stock/storage_query/stock?`));
+  await row.locator('.qv-query-edit__text').click();
+  const stock = (await (await stockRead).json()) as { parent_commodity_id: string; stock_id: string }[];
+  await expect(top(page)).toHaveAttribute('data-path', '/pages/stock/stock-query/stock-query-bill');
+  await expect(top(page).locator('.van-nav-bar__title')).toHaveText(name);
+  const cards = top(page).locator('.qv-row-edit');
+  await expect(cards).toHaveCount(stock.length);
+  expect(stock.length).toBeGreaterThanOrEqual(2);
+  expect(new Set(stock.map((line) => line.stock_id)).size).toBe(stock.length);
+  await shot(page, 'test-results/stock-query-bill.png');
+  const readsBeforeBack = listReads.length;
+  await top(page).locator('.van-nav-bar__left').click();
+  await expect(top(page)).toHaveAttribute('data-path', '/pages/stock/stock-query/stock-query-list');
+  expect(await rows(page).allInnerTexts()).toEqual(listed);
+  expect(await body(page).evaluate((el) => el.scrollTop)).toBe(scrolled);
+  expect(listReads.length).toBe(readsBeforeBack);
+
+  // choosing a node changes only the bar; "确定" loads the fabric rows
   await typeName(page).click();
   await page.locator('.qv-query-form__node', { hasText: '棉布' }).click();
   await expect(typeName(page)).toHaveText('棉布');
-  await expect(rows(page).first()).toHaveText(first!);
   await shot(page, 'test-results/stock-query-drawer.png');
+  expect(await rows(page).allInnerTexts()).toEqual(listed);
+  expect(listReads.length).toBe(readsBeforeBack);
+  const fabricRead = page.waitForResponse((r) => isListRead(r.url()));
   await page.locator('.qv-query-form__confirm').click();
-  await expect(rows(page).first()).toContainText('商品编号: MB');
-  const fabrics = await rows(page).count();
+  const fabricAnswer = await fabricRead;
+  expect(paramsOf(fabricAnswer.url())).toMatchObject({ offset: '1', limit: '12', commodity_type_no: '0201' });
+  const fabricRecords = (await fabricAnswer.json()) as { commodity_type_no: string }[];
+  expect(fabricRecords.length).toBeGreaterThan(1);
+  expect(fabricRecords.every((record) => record.commodity_type_no === '0201')).toBe(true);
+  await expect(rows(page)).toHaveCount(fabricRecords.length);
+  const fabrics = await rows(page).allInnerTexts();
+  for (const text of fabrics) expect(text).toContain('商品编号: MB');
 
-  await top(page).getByPlaceholder('快速查询商品').fill('斜纹');
+  const search = top(page).getByPlaceholder('快速查询商品');
+  await search.fill('斜纹');
   await top(page).locator('.qv-query-form__submit').click();
   await expect(rows(page)).toHaveCount(1);
   await expect(rows(page).first()).toContainText('弹力斜纹棉布');
-  expect(fabrics).toBeGreaterThan(1);
 
-  await rows(page).first().locator('.qv-query-edit__photo').click();
+  await rows(page).filter({ hasText: '弹力斜纹棉布' }).locator('.qv-query-edit__photo').click();
   await expect(page.locator('.van-image-preview')).toBeVisible();
   await shot(page, 'test-results/stock-query-preview.png');
   await page.locator('.van-image-preview__close-icon').click();
-  await expect(top(page)).toHaveAttribute('data-path', '/pages/stock/stock-query/stock-query-list');
+  await expect(page.locator('.van-image-preview')).toBeHidden();
 
-  await rows(page).first().locator('.qv-query-edit__text').click();
-  await expect(top(page)).toHaveAttribute('data-path', '/pages/stock/stock-query/stock-query-bill');
-  const cards = top(page).locator('.qv-row-edit');
-  await expect(cards.first()).toBeVisible();
-  expect(await cards.count()).toBeGreaterThanOrEqual(2);
-  await expect(top(page).locator('.van-nav-bar__title')).toHaveText('弹力斜纹棉布');
-  await shot(page, 'test-results/stock-query-bill.png');
+  // a pull-down drops the text and keeps the type
+  const refreshed = page.waitForRequest((r) => isListRead(r.url()));
+  await pullDown(page, top(page), top(page).locator('.qv-query-form'));
+  expect(paramsOf((await refreshed).url())).toEqual({ offset: '1', limit: '12', commodity_type_no: '0201', conditions: '' });
+  await expect(search).toHaveValue('');
+  await expect(typeName(page)).toHaveText('棉布');
+  await expect(rows(page)).toHaveCount(fabrics.length);
+  expect(await rows(page).allInnerTexts()).toEqual(fabrics);
+
+  // a read the server refuses tells its reason and leaves the rows shown
+  await page.route((url) => isListRead(url.href), (route) => route.fulfill({ status: 500, json: { message: READ_REFUSED } }), { times: 1 });
+  await top(page).locator('.qv-query-form__submit').click();
+  await expect(page.locator('.van-toast:visible', { hasText: READ_REFUSED })).toBeVisible();
+  await shot(page, 'test-results/stock-query-failed-read.png');
+  expect(await rows(page).allInnerTexts()).toEqual(fabrics);
 });
 
 test('a search text with "&" travels as one value; a user without the cost right sees "***"', async ({ page }) => {
