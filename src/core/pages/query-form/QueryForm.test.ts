@@ -2,7 +2,7 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, markRaw, ref } from 'vue';
-import { fireScreenEvent, resetStorageForTests, setStorageSync, type ScreenEntry } from '@/platform/index.ts';
+import { backPress, currentScreen, fireScreenEvent, resetStorageForTests, setStorageSync, type ScreenEntry } from '@/platform/index.ts';
 import * as platform from '@/platform/index.ts';
 import { fakeFetch, heldReply, type FakeFetch, type SentRequest } from '@/testing/fake-fetch.ts';
 import { ListController } from '@/core/controllers/list-controller.ts';
@@ -23,6 +23,7 @@ class StockList extends ListController {
 }
 const TYPE = { uiNo: '', title: '库存查询', listRoute: '/pages/list', billRoute: '/pages/stock-bill', itemId: 'x' };
 const BILL = '/pages/stock/stock-query/stock-query-bill';
+const HOME = '/pages/index/index';
 const LIST = '/pages/stock/stock-query/stock-query-list';
 
 const query = (request: SentRequest) => Object.fromEntries(new URLSearchParams(request.path.split('?')[1]));
@@ -93,7 +94,7 @@ beforeEach(async () => {
 });
 
 async function mountForm(): Promise<void> {
-  ({ wrapper, entry: screen } = await mountScreen(Screen, [LIST], LIST));
+  ({ wrapper, entry: screen } = await mountScreen(Screen, [HOME, LIST], LIST));
   await settle();
 }
 afterEach(() => {
@@ -126,6 +127,20 @@ describe('query form', () => {
     await settle();
     expect(reads().at(-1)).toMatchObject({ commodity_type_no: '02' });
     expect(wrapper.find('.qv-query-edit__row').text()).toContain('02-0');
+  });
+
+  it.each<[string, () => void]>([
+    ['a tap on the overlay', () => document.querySelector<HTMLElement>('.van-overlay')!.click()],
+    ['the back gesture', () => expect(backPress()).toBe(false)],
+  ])('%s closes the drawer with one load of the chosen type and stays on the list', async (_way, close) => {
+    await wrapper.find('.qv-query-form__type').trigger('click');
+    await settle();
+    form().treeChange(form().treeMaster[2]);
+    close();
+    await settle();
+    expect(reads().map((read) => read.commodity_type_no)).toEqual(['01', '02']);
+    expect(document.querySelector<HTMLElement>('.qv-query-form__drawer')!.style.display).toBe('none');
+    expect(currentScreen()?.path).toBe(LIST);
   });
 
   it('a photo tap previews the photos and does not open the row', async () => {
