@@ -72,6 +72,19 @@ describe('stock query list', () => {
     expect(await rows('admin', LIST, { commodity_type_no: '01', conditions: search, offset: 1, limit: 12 })).toEqual([]);
   });
 
+  it('finds a name holding "&" and "#" by the whole text', async () => {
+    const [sku] = await rows('admin', LIST, { commodity_type_no: '0101', offset: 1, limit: 1 });
+    const { db } = server.app;
+    db.prepare("INSERT INTO v_mm_bom_sku (sob_no, commodity_id, parent_commodity_id, commodity_type_no, commodity_no, commodity_name) VALUES ('s01', 'k&1', ?, '0101', 'TX9999', ?)")
+      .run(sku.parent_commodity_id, '印花a&b=c#d 中');
+    try {
+      const found = await rows('admin', LIST, { commodity_type_no: '01', conditions: 'a&b=c#d 中', offset: 1, limit: 12 });
+      expect(found.map((row) => row.commodity_id)).toEqual(['k&1']);
+    } finally {
+      db.prepare("DELETE FROM v_mm_bom_sku WHERE sob_no = 's01' AND commodity_id = 'k&1'").run();
+    }
+  });
+
   it('shows each SKU with its stock summed over its stock rows, and the first photo', async () => {
     const skus = await rows('admin', LIST, { commodity_type_no: '0201', offset: 1, limit: 100 });
     const stock = await rows('admin', STOCK, { parent_commodity_id: skus[0].parent_commodity_id });
@@ -98,13 +111,34 @@ describe('commodity photos', () => {
       if (bySku.length > 0) expect(bySku.map((photo) => photo.photo_id)).toContain(sku.photo_id);
       counts.add(bySku.length);
     }
-    expect([...counts].sort()).toEqual([1, 2, 3]);
+    expect([...counts].sort()).toEqual([0, 1, 2, 3]);
     const image = await fetch(`${server.baseUrl}${PLATFORM}/crm/system/v1/files/s01/${skus.find((row) => row.photo_id)?.photo_id}/image`);
     expect(image.headers.get('content-type')).toBe('image/png');
   });
 
   it('takes an id with "&" as one value', async () => {
     expect(await rows('admin', '/basis/commodity_list/photo', { commodity_id: 'a&b=c#d 中' })).toEqual([]);
+  });
+
+  it('finds the photos of an id holding "&" and "#" by the whole id', async () => {
+    const id = 'a&b=c#d 中';
+    server.app.db.prepare("INSERT INTO v_mm_commodity_photo (sob_no, photo_id, commodity_id, order_no) VALUES ('s01', 'p&1', ?, 1)").run(id);
+    try {
+      expect(await rows('admin', '/basis/commodity_list/photo', { commodity_id: id })).toEqual([{ photo_id: 'p&1', photo_name: '' }]);
+    } finally {
+      server.app.db.prepare("DELETE FROM v_mm_commodity_photo WHERE sob_no = 's01' AND photo_id = 'p&1'").run();
+    }
+  });
+
+  it.each(['亚麻混纺布', '法兰绒格子衬衫'])('has nothing for %s, which has no photo: its rows show none and its order lines copy none', async (name) => {
+    const skus = await rows('admin', LIST, { conditions: name, offset: 1, limit: 100 });
+    expect(skus.length).toBeGreaterThan(0);
+    expect(skus.every((sku) => sku.photo_id === '')).toBe(true);
+    for (const id of [skus[0].commodity_id, skus[0].parent_commodity_id]) expect(await rows('admin', '/basis/commodity_list/photo', { commodity_id: id })).toEqual([]);
+    const lines = server.app.db
+      .prepare("SELECT count(*) AS n FROM v_sd_order_detail d JOIN v_mm_bom_sku s ON s.sob_no = d.sob_no AND s.commodity_id = d.commodity_id WHERE d.photo_id <> s.photo_id")
+      .get() as { n: number };
+    expect(lines.n).toBe(0);
   });
 });
 

@@ -67,6 +67,9 @@ const COMMODITIES: [string, string, string, string, string[], string[]][] = [
   ['尼龙塔丝隆', '0202', '12.80', '7.60', [], []],
 ];
 
+// nobody has photographed these yet: their rows show the logo and have nothing to preview
+const WITHOUT_PHOTO = new Set(['轻薄羽绒外套', '金属5号拉链', '法兰绒格子衬衫', '亚麻混纺布']);
+
 /** name, type codes, province, city, address, contact, telephone */
 const COMPANIES: [string, string, string, string, string, string, string][] = [
   ['零售客户', 'kh', '广东省', '广州市', '天河区天河路385号', '门店前台', '020-38880001'],
@@ -194,9 +197,12 @@ function seedGoods(context: SeedContext, sobNo: string): void {
     const id = seedKey(30, n + 1);
     const commodityNo = `${type.prefix}${String(count).padStart(4, '0')}`;
     // file ids are unique across account sets
-    const photoId = seedKey(34, DATA_SOBS.indexOf(sobNo as (typeof DATA_SOBS)[number]) * 1000 + n + 1);
-    const photo = commodityPng(PHOTO_COLOURS[n % PHOTO_COLOURS.length], typeNo.startsWith('02'));
-    saveFile(db, sobNo, { file_id: photoId, file_name: `${commodityNo}.png`, mime_type: 'image/png', content: photo }, 'admin', timeText(now));
+    let photoId = '';
+    if (!WITHOUT_PHOTO.has(name)) {
+      photoId = seedKey(34, DATA_SOBS.indexOf(sobNo as (typeof DATA_SOBS)[number]) * 1000 + n + 1);
+      const photo = commodityPng(PHOTO_COLOURS[n % PHOTO_COLOURS.length], typeNo.startsWith('02'));
+      saveFile(db, sobNo, { file_id: photoId, file_name: `${commodityNo}.png`, mime_type: 'image/png', content: photo }, 'admin', timeText(now));
+    }
     const master = {
       commodity_id: id,
       commodity_type_no: typeNo,
