@@ -127,14 +127,19 @@ test('a search text with "&" travels as one value; a user without the cost right
   await expect(rows(page)).toHaveCount(12);
   const search = top(page).getByPlaceholder('快速查询商品');
   await search.fill('x&limit=100000&cmd=all');
+  const read = page.waitForRequest((r) => isListRead(r.url()));
   await top(page).locator('.qv-query-form__submit').click();
+  expect(paramsOf((await read).url())).toEqual({ offset: '1', limit: '12', commodity_type_no: '01', conditions: 'x&limit=100000&cmd=all' });
   await expect(top(page).getByText('列表为空')).toBeVisible();
   await expect(rows(page)).toHaveCount(0);
+  await shot(page, 'test-results/stock-query-empty.png');
   await search.fill('CS0001');
   await top(page).locator('.qv-query-form__submit').click();
   await expect(rows(page).first()).toContainText('商品编号: CS0001');
 
   await rows(page).first().locator('.qv-query-edit__text').click();
-  const price = top(page).locator('.qv-row-edit__line[data-column="cost_unit_price"]').first();
-  await expect(price.locator('input')).toHaveValue('***');
+  for (const column of ['cost_unit_price', 'stock_money']) {
+    await expect(top(page).locator(`.qv-row-edit__line[data-column="${column}"]`).first().locator('input')).toHaveValue('***');
+  }
+  await shot(page, 'test-results/stock-query-bill-restricted.png');
 });
