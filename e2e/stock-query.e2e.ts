@@ -114,6 +114,16 @@ test('stock query: paging, drawer, search, pull-down, photo preview, stock cards
   await expect(rows(page)).toHaveCount(fabrics.length);
   expect(await rows(page).allInnerTexts()).toEqual(fabrics);
 
+  // a commodity without photos shows the logo, and a tap on it previews nothing and opens nothing
+  const bare = rows(page).filter({ hasText: '亚麻混纺布' }).locator('.qv-query-edit__photo');
+  expect(await bare.getAttribute('src')).not.toContain('/thumbnail');
+  const photoList = page.waitForResponse((r) => r.url().includes(`${API}/basis/commodity_list/photo?`));
+  await bare.click();
+  expect(await (await photoList).json()).toEqual([]);
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+  await expect(page.locator('.van-image-preview:visible')).toHaveCount(0);
+  await expect(top(page)).toHaveAttribute('data-path', '/pages/stock/stock-query/stock-query-list');
+
   // a read the server refuses tells its reason and leaves the rows shown
   await page.route((url) => isListRead(url.href), (route) => route.fulfill({ status: 500, json: { message: READ_REFUSED } }), { times: 1 });
   await top(page).locator('.qv-query-form__submit').click();
