@@ -102,8 +102,11 @@ test('stock query: paging, drawer, search, pull-down, photo preview, stock cards
   await rows(page).filter({ hasText: '弹力斜纹棉布' }).locator('.qv-query-edit__photo').click();
   await expect(page.locator('.van-image-preview')).toBeVisible();
   await shot(page, 'test-results/stock-query-preview.png');
-  await page.locator('.van-image-preview__close-icon').click();
+  // the phone's back closes the preview and stays on the list
+  await page.goBack();
   await expect(page.locator('.van-image-preview')).toBeHidden();
+  await expect(top(page)).toHaveAttribute('data-path', '/pages/stock/stock-query/stock-query-list');
+  await expect(search).toHaveValue('斜纹');
 
   // a pull-down drops the text and keeps the type
   const refreshed = page.waitForRequest((r) => isListRead(r.url()));
@@ -130,6 +133,10 @@ test('stock query: paging, drawer, search, pull-down, photo preview, stock cards
   await expect(page.locator('.van-toast:visible', { hasText: READ_REFUSED })).toBeVisible();
   await shot(page, 'test-results/stock-query-failed-read.png');
   expect(await rows(page).allInnerTexts()).toEqual(fabrics);
+
+  // with nothing open over it, the phone's back leaves the list
+  await page.goBack();
+  await expect(top(page)).toHaveAttribute('data-path', '/pages/index/index');
 });
 
 test('a search text with "&" travels as one value; a user without the cost right sees "***"', async ({ page }) => {

@@ -10,3 +10,4 @@ export * from './start.ts';
 export * from './scan.ts';
 export * from './outside.ts';
 export * from './modal.ts';
+export * from './image-preview.ts';

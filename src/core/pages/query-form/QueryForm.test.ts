@@ -154,6 +154,19 @@ describe('query form', () => {
     open.mockRestore();
   });
 
+  it('a back while the preview shows closes the preview and keeps the list; the next back leaves it', async () => {
+    await wrapper.findAll('.qv-query-edit__photo')[1].trigger('click');
+    await settle();
+    const shown = () => [...document.querySelectorAll<HTMLElement>('.van-image-preview')].some((preview) => preview.style.display !== 'none');
+    expect(shown()).toBe(true);
+    expect(backPress()).toBe(false);
+    await settle();
+    expect(shown()).toBe(false);
+    expect(currentScreen()?.path).toBe(LIST);
+    expect(backPress()).toBe(true);
+    expect(currentScreen()?.path).toBe(HOME);
+  });
+
   it('a scanned code fills the field and searches with it as one value', async () => {
     vi.mocked(platform.scanCode).mockResolvedValue({ result: 'a&b=c#d 中' });
     await wrapper.find('.qv-search__scan').trigger('click');
