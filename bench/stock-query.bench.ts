@@ -102,20 +102,24 @@ export default async function stockQuery(): Promise<void> {
       for (let i = 0; i < loops; i++) await run();
     };
     const baseline = repeat(() => bare.all('s01'));
-    const cases: [string, string, string][] = [
-      ['type 01 and a word of the name', '01', '斜纹'],
-      ['type 0201 and a word of the name', '0201', '斜纹'],
-      ['type 01 and a scanned SKU number', '01', 'BW03998-7'],
+    // label, type, search, rows found
+    const cases: [string, string, string, number][] = [
+      ['type 01 and a two-character word of many names', '01', '斜纹', 12],
+      ['type 0201 and a two-character word of many names', '0201', '斜纹', 12],
+      ['type 01 and a three-character word of many names', '01', '法兰绒', 12],
+      ['type 01 and a scanned SKU number', '01', 'BW03998-7', 1],
+      // two characters are too short for the trigram index: every SKU of the subtree is read
+      ['type 01 and a two-character word of no name', '01', '纽扣', 0],
     ];
-    for (const [label, typeNo, search] of cases) {
+    for (const [label, typeNo, search, expected] of cases) {
       const query = new URLSearchParams({ offset: '1', limit: '12', commodity_type_no: typeNo, conditions: search }).toString();
       const page = () => app.inject({ url: `${DATA}/stock/storage_query/bill_list?${query}`, headers: { authorization: `Bearer ${token}` } });
       const answer = await page();
       if (answer.statusCode !== 200) throw new Error(`the page request answered ${answer.statusCode}`);
-      const found = answer.json() as unknown[];
-      if (found.length === 0) throw new Error(`${label}: nothing found`);
+      const found = (answer.json() as unknown[]).length;
+      if (found !== expected) throw new Error(`${label}: ${found} rows found, not ${expected}`);
       const comparison = await interleaved(baseline, repeat(page), 7);
-      console.log(comparisonLine(`${label}, ${found.length} of 12 found (HTTP, x${loops})`, comparison, 'bare SELECT of 12 SKUs'));
+      console.log(comparisonLine(`${label}, ${found} found (HTTP, x${loops})`, comparison, 'bare SELECT of 12 SKUs'));
     }
   } finally {
     await server.close();

@@ -25,6 +25,16 @@ function positive(value: QueryValue): number | undefined {
 // beyond this page the offset would leave the integers SQLite binds exactly; no table holds that many rows
 const MAX_PAGE = 1_000_000_000;
 
+/** The first text after every text that begins with `prefix`: its last character raised by one. */
+export function prefixEnd(prefix: string): string {
+  const characters = [...prefix];
+  const last = characters.pop()?.codePointAt(0) ?? 0;
+  // nothing comes after the last character: then the bound of the shorter prefix holds
+  if (last >= 0x10ffff) return prefixEnd(characters.join(''));
+  // the surrogate code points are no characters
+  return characters.join('') + String.fromCodePoint(last + 1 === 0xd800 ? 0xe000 : last + 1);
+}
+
 function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
@@ -69,8 +79,9 @@ function addFilters(dictionary: EntityDictionary, query: Query, sql: Sql, hidden
       for (const part of value.split(',')) if (part !== '') candidates.add(part);
     }
     if (dictionary.server?.subtree?.includes(field.field_name)) {
-      sql.where.push(`(${[...candidates].map(() => `${column} LIKE ? ESCAPE '\\'`).join(' OR ')})`);
-      sql.params.push(...[...candidates].map((value) => `${escapeLike(value)}%`));
+      // a range of numbers rather than a LIKE, so that an index on the column serves it
+      sql.where.push(`(${[...candidates].map(() => `(${column} >= ? AND ${column} < ?)`).join(' OR ')})`);
+      for (const value of candidates) sql.params.push(value, prefixEnd(value));
       continue;
     }
     sql.where.push(`${column} IN (${[...candidates].map(() => '?').join(', ')})`);
@@ -78,13 +89,44 @@ function addFilters(dictionary: EntityDictionary, query: Query, sql: Sql, hidden
   }
 }
 
-function addSearch(dictionary: EntityDictionary, query: Query, sql: Sql, hidden: Unsearchable): void {
-  const text = lastText(query.conditions).trim();
+/** the shortest text a trigram index can look up */
+const TRIGRAM = 3;
+/**
+ * Up to this many candidates of the index are read and sorted; with more, the matches lie dense enough that
+ * walking the rows in page order finds a page soon.
+ */
+export const FEW_CANDIDATES = 500;
+
+function searchText(query: Query): string {
+  return lastText(query.conditions).trim();
+}
+
+/** The rows (by rowid of the index's rows table) that may hold the search text, when they are few; else undefined. */
+export function searchCandidates(db: EntityDb, dictionary: EntityDictionary, query: Query): number[] | undefined {
+  const index = dictionary.server?.search_index;
+  const text = searchText(query);
+  // the index's query text ends at a NUL character
+  if (!index || [...text].length < TRIGRAM || text.includes('\0')) return undefined;
+  const table = ident(index.table);
+  // one quoted phrase: nothing in the text is read as the index's query syntax
+  const found = db.all(`SELECT rowid FROM ${table} WHERE ${table} MATCH ? LIMIT ?`, [`"${text.replace(/"/g, '""')}"`, FEW_CANDIDATES + 1]);
+  return found.length > FEW_CANDIDATES ? undefined : found.map((row) => Number(row.rowid));
+}
+
+function addSearch(dictionary: EntityDictionary, query: Query, sql: Sql, hidden: Unsearchable, candidates?: number[]): void {
+  const text = searchText(query);
   const columns = (dictionary.server?.search ?? []).filter((name) => {
     const field = fieldOf(dictionary, name);
     return field !== undefined && !hidden(field);
   });
   if (text === '' || columns.length === 0) return;
+  const index = dictionary.server?.search_index;
+  // the index only narrows the rows (it folds more than ASCII case): the LIKE below still decides
+  if (index && candidates) {
+    const key = ident(index.key);
+    sql.where.push(`${key} IN (SELECT ${key} FROM ${ident(index.rows)} WHERE rowid IN (SELECT value FROM json_each(?)))`);
+    sql.params.push(JSON.stringify(candidates));
+  }
   sql.where.push(`(${columns.map((name) => `${ident(name)} LIKE ? ESCAPE '\\'`).join(' OR ')})`);
   for (let i = 0; i < columns.length; i++) sql.params.push(likePattern(text));
 }
@@ -109,17 +151,21 @@ function orderBy(dictionary: EntityDictionary): string {
   return terms.length > 0 ? ` ORDER BY ${terms.join(', ')}` : ' ORDER BY rowid';
 }
 
-/** The SELECT of one page of an entity, exposed so that the benchmark can time the statement alone. */
+/**
+ * The SELECT of one page of an entity, exposed so that the benchmark can time the statement alone; `candidates`
+ * are the few rows the search index found (see searchCandidates).
+ */
 export function buildRead(
   dictionary: EntityDictionary,
   scope: Scope,
   query: Query,
   limits: ReadLimits = {},
+  candidates?: number[],
 ): { text: string; params: unknown[] } {
   const sql: Sql = { where: ['sob_no = ?'], params: [scope.sobNo] };
   const hidden = limits.hidden ?? (() => false);
   addFilters(dictionary, query, sql, hidden);
-  addSearch(dictionary, query, sql, hidden);
+  addSearch(dictionary, query, sql, hidden, candidates);
   if (limits.owners) addOwners(dictionary, limits.owners, sql);
   const workflow = dictionary.server?.workflow;
   if (workflow && lastText(query.cmd) === 'todo' && fieldOf(dictionary, 'bill_no')) {
@@ -140,6 +186,8 @@ export function buildRead(
 
 /** Rows of an entity in the scope's account set: equality filters on known columns, search, to-dos, paging. */
 export function readRows(db: EntityDb, dictionary: EntityDictionary, scope: Scope, query: Query, limits?: ReadLimits): Row[] {
-  const { text, params } = buildRead(dictionary, scope, query, limits);
+  const candidates = searchCandidates(db, dictionary, query);
+  if (candidates?.length === 0) return [];
+  const { text, params } = buildRead(dictionary, scope, query, limits, candidates);
   return db.all(text, params);
 }

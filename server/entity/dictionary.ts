@@ -20,6 +20,11 @@ export interface EntityServerOptions {
   order?: string[];
   /** columns that the free-text `conditions` searches */
   search?: string[];
+  /**
+   * a trigram index (`table`) over the `search` columns of the rows behind the entity (`rows`, joined by `key`):
+   * a text of three characters or more takes its candidates from there instead of reading every row
+   */
+  search_index?: { table: string; rows: string; key: string };
   /** columns holding tree numbers (a node's number begins with its parent's): a filter matches the node's whole subtree */
   subtree?: string[];
   /** screen number whose workflow decides what `cmd` "todo" lists; the entity's `bill_no` is the document key */
