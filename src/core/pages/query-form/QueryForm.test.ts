@@ -177,16 +177,19 @@ describe('query form', () => {
   });
 
   it.each<[number, string, string[]]>([
-    [30, 'more', ['12', '24']],
-    [24, 'more', ['12', '24']],
+    [30, 'more', ['12', '24', '36']],
+    [24, 'more', ['12', '24', '36']],
     [7, 'noMore', ['12', '24']],
-  ])('with %i rows in all, a load-more leaves "%s"', async (count, status, limits) => {
+  ])('with %i rows in all, a load-more leaves "%s", and only "more" lets the next bottom ask again', async (count, status, limits) => {
+    expect(form().status).toBe('more');
     total = count;
     await form().loadMore();
     await settle();
-    expect(reads().map((r) => r.limit)).toEqual(limits);
     expect(reads().at(-1)).toMatchObject({ offset: '1' });
     expect(form().status).toBe(status);
+    await form().loadMore();
+    await settle();
+    expect(reads().map((r) => r.limit)).toEqual(limits);
   });
 
   it('a load-more while one is pending asks nothing; a failed one goes back to "more" and tells why', async () => {
