@@ -46,26 +46,30 @@ test('stock query: paging, drawer, search, pull-down, photo preview, stock cards
   await shot(page, 'test-results/stock-query-list.png');
 
   // the bottom asks for the first 24 again, not for the next twelve
-  const secondPage = page.waitForRequest((r) => isListRead(r.url()));
+  const secondPage = page.waitForResponse((r) => isListRead(r.url()));
   await body(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  expect(paramsOf((await secondPage).url())).toEqual({ offset: '1', limit: '24', commodity_type_no: '01', conditions: '' });
+  const secondAnswer = await secondPage;
+  expect(paramsOf(secondAnswer.url())).toEqual({ offset: '1', limit: '24', commodity_type_no: '01', conditions: '' });
   await expect(rows(page)).toHaveCount(24);
+  const record = ((await secondAnswer.json()) as { parent_commodity_id: string; commodity_name: string }[])[15];
 
-  // a row opens one card per stock row of its commodity; back shows the list as it was left
+  // a row opens one card per stock row of its commodity, as the server holds them; back shows the list as it was left
   const row = rows(page).nth(15);
   await row.scrollIntoViewIfNeeded();
   const scrolled = await body(page).evaluate((el) => el.scrollTop);
   expect(scrolled).toBeGreaterThan(0);
   const listed = await rows(page).allInnerTexts();
-  const name = (await row.locator('.qv-query-edit__name').innerText()).trim();
-  const stockRead = page.waitForResponse((r) => r.url().includes(`${API}/stock/storage_query/stock?`));
+  await expect(row.locator('.qv-query-edit__name')).toHaveText(record.commodity_name);
   await row.locator('.qv-query-edit__text').click();
-  const stock = (await (await stockRead).json()) as { parent_commodity_id: string; stock_id: string }[];
   await expect(top(page)).toHaveAttribute('data-path', '/pages/stock/stock-query/stock-query-bill');
-  await expect(top(page).locator('.van-nav-bar__title')).toHaveText(name);
-  const cards = top(page).locator('.qv-row-edit');
-  await expect(cards).toHaveCount(stock.length);
-  expect(stock.length).toBeGreaterThanOrEqual(2);
+  await expect(top(page).locator('.van-nav-bar__title')).toHaveText(record.commodity_name);
+  const token = await page.evaluate(() => (JSON.parse(localStorage.getItem('app_user') ?? '{}') as { token?: string }).token);
+  const held = await page.request.get(`${API}/stock/storage_query/stock?parent_commodity_id=${encodeURIComponent(record.parent_commodity_id)}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const stock = (await held.json()) as { stock_id: string; warehouse_id: string }[];
+  await expect(top(page).locator('.qv-row-edit')).toHaveCount(stock.length);
+  expect(new Set(stock.map((line) => line.warehouse_id)).size).toBeGreaterThanOrEqual(2);
   expect(new Set(stock.map((line) => line.stock_id)).size).toBe(stock.length);
   await shot(page, 'test-results/stock-query-bill.png');
   const readsBeforeBack = listReads.length;
