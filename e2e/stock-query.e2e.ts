@@ -79,6 +79,12 @@ test('stock query: paging, drawer, search, pull-down, photo preview, stock cards
   expect(await body(page).evaluate((el) => el.scrollTop)).toBe(scrolled);
   expect(listReads.length).toBe(readsBeforeBack);
 
+  // scrolled this far, the bar offers the way back to the top
+  const backTop = top(page).locator('.qv-back-top');
+  await backTop.click();
+  await expect.poll(() => body(page).evaluate((el) => el.scrollTop)).toBe(0);
+  await expect(backTop).toBeHidden();
+
   // choosing a node changes only the bar; "确定" loads the fabric rows
   await typeName(page).click();
   await page.locator('.qv-query-form__node', { hasText: '棉布' }).click();
