@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { config } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { currentScreen, resetStorageForTests, setStorageSync } from '@/platform/index.ts';
+import { backPress, currentScreen, resetStorageForTests, screens, setStorageSync } from '@/platform/index.ts';
 import { compositeEditors, controlSet } from '@/core/components/global-components.ts';
 import { Tips } from '@/core/utils/tips.ts';
-import { fakeFetch, type FakeFetch } from '@/testing/fake-fetch.ts';
-import { mountScreen } from '@/testing/screens.ts';
+import { fakeFetch, heldReply, type FakeFetch } from '@/testing/fake-fetch.ts';
+import { mountScreen, settle } from '@/testing/screens.ts';
 import Screen from './stock-query-bill.vue';
 
 vi.mock('@/core/utils/tips.ts', () => ({ Tips: { toast: vi.fn(), loading: vi.fn(), loaded: vi.fn() } }));
@@ -75,6 +75,19 @@ describe('stock detail', () => {
     const { wrapper } = await open();
     expect(vi.mocked(Tips.toast).mock.calls.at(-1)?.[0]).toBeTruthy();
     expect(wrapper.findAll('.qv-row-edit')).toHaveLength(0);
+  });
+
+  it('stock rows arriving after the user went back leave the title of the screen beneath alone', async () => {
+    const held = heldReply(stock);
+    http.on('GET', '/stock/storage_query/stock', held.reply);
+    await open();
+    const home = screens()[0];
+    const homeTitle = home.title.value;
+    expect(backPress()).toBe(true);
+    held.release();
+    await settle();
+    expect(currentScreen()).toBe(home);
+    expect(home.title.value).toBe(homeTitle);
   });
 
   it('a commodity without stock shows no card and no notice', async () => {
