@@ -13,7 +13,7 @@ import { mountScreen } from '@/testing/screens.ts';
 import { mixin_query_form, type QueryFormApi } from './mixin-query-form.ts';
 import QueryForm from './QueryForm.vue';
 
-vi.mock('@/core/utils/tips.ts', () => ({ Tips: { toast: vi.fn(), loading: vi.fn(), loaded: vi.fn() } }));
+vi.mock('@/core/utils/tips.ts', () => ({ Tips: { toast: vi.fn(), fail: vi.fn(), loading: vi.fn(), loaded: vi.fn() } }));
 vi.mock('@/platform/index.ts', async (original) => ({ ...(await original<typeof import('@/platform/index.ts')>()), scanCode: vi.fn() }));
 
 class StockList extends ListController {
@@ -23,6 +23,7 @@ class StockList extends ListController {
 }
 const TYPE = { uiNo: '', title: '库存查询', listRoute: '/pages/list', billRoute: '/pages/stock-bill', itemId: 'x' };
 const BILL = '/pages/stock/stock-query/stock-query-bill';
+const COMMODITY = '/pages/basis/basis-commodity/basis-commodity-bill';
 const HOME = '/pages/index/index';
 const LIST = '/pages/stock/stock-query/stock-query-list';
 
@@ -32,11 +33,12 @@ const skus = (count: number, type: string) =>
   Array.from({ length: count }, (_, i) => ({ commodity_id: `S${i}`, parent_commodity_id: `C${i}`, commodity_name: `${type}-${i}`, commodity_no: `N${i}`, available_qty: i, photo_id: i % 2 ? 'P1' : '' }));
 
 // the form on a list screen of its own, with the screen-level handlers every caller installs
+let billUrl = BILL;
 const Screen = defineComponent({
   setup() {
     const queryForm = ref<QueryFormApi>();
     mixin_query_form(queryForm);
-    return () => h(QueryForm, { ref: queryForm, entityController: markRaw(new StockList(TYPE)), billUrl: BILL });
+    return () => h(QueryForm, { ref: queryForm, entityController: markRaw(new StockList(TYPE)), billUrl });
   },
 });
 
@@ -55,6 +57,9 @@ type Form = {
   treeMaster: { commodity_type_no: string }[];
 };
 const form = () => wrapper.findComponent(QueryForm).vm as unknown as Form;
+
+// the preview is mounted once and hidden between uses
+const previewShown = () => [...document.querySelectorAll<HTMLElement>('.van-image-preview')].some((preview) => preview.style.display !== 'none');
 
 function search(): Promise<void> {
   form().searchResult = '斜纹';
@@ -76,6 +81,8 @@ beforeEach(async () => {
   resetStorageForTests();
   setStorageSync('app_user', { sob_no: 's01' });
   vi.mocked(Tips.toast).mockClear();
+  vi.mocked(Tips.fail).mockClear();
+  billUrl = BILL;
   total = 30;
   http = fakeFetch()
     .on('GET', '/basis/commodity_type/master', {
@@ -97,7 +104,10 @@ async function mountForm(): Promise<void> {
   ({ wrapper, entry: screen } = await mountScreen(Screen, [HOME, LIST], LIST));
   await settle();
 }
-afterEach(() => {
+afterEach(async () => {
+  // a preview a test left open would show in the next one
+  if (previewShown()) document.querySelector<HTMLElement>('.van-image-preview__close-icon')?.click();
+  await settle();
   wrapper?.unmount();
   vi.unstubAllGlobals();
 });
@@ -157,14 +167,38 @@ describe('query form', () => {
   it('a back while the preview shows closes the preview and keeps the list; the next back leaves it', async () => {
     await wrapper.findAll('.qv-query-edit__photo')[1].trigger('click');
     await settle();
-    const shown = () => [...document.querySelectorAll<HTMLElement>('.van-image-preview')].some((preview) => preview.style.display !== 'none');
-    expect(shown()).toBe(true);
+    expect(previewShown()).toBe(true);
     expect(backPress()).toBe(false);
     await settle();
-    expect(shown()).toBe(false);
+    expect(previewShown()).toBe(false);
     expect(currentScreen()?.path).toBe(LIST);
     expect(backPress()).toBe(true);
     expect(currentScreen()?.path).toBe(HOME);
+  });
+
+  it('a photo list that cannot be read shows the failure dialog with the reason and previews nothing', async () => {
+    http.on('GET', '/basis/commodity_list/photo', { status: 500, body: { message: '图片服务不可用' } });
+    await wrapper.findAll('.qv-query-edit__photo')[1].trigger('click');
+    await settle();
+    expect(Tips.fail).toHaveBeenCalledWith('图片服务不可用');
+    expect(previewShown()).toBe(false);
+  });
+
+  it.each<[string, string, number, string | undefined]>([
+    ['a type with sub-types is refused with the failure dialog', COMMODITY, 0, '当前分类不能新增,请先选择它下面的分类再新增!'],
+    ['a type without sub-types opens a new commodity in it', COMMODITY, 1, undefined],
+    ['the stock query has no new commodity', BILL, 1, undefined],
+  ])('the bar button: %s', async (_case, url, typeIndex, refusal) => {
+    const open = vi.spyOn(navigation, 'open').mockImplementation(() => undefined as never);
+    wrapper.unmount();
+    billUrl = url;
+    await mountForm();
+    form().treeChange(form().treeMaster[typeIndex]);
+    fireScreenEvent(screen, 'navigationBarButtonTap', { index: 0, kind: 'glyph' });
+    if (refusal) expect(Tips.fail).toHaveBeenCalledWith(refusal);
+    else expect(Tips.fail).not.toHaveBeenCalled();
+    expect(open.mock.calls).toEqual(url === COMMODITY && !refusal ? [[COMMODITY, expect.objectContaining({ commodity_type_no: '0101', commodity_type_name: 'T恤' })]] : []);
+    open.mockRestore();
   });
 
   it('a scanned code fills the field and searches with it as one value', async () => {
