@@ -127,6 +127,15 @@ test('stock query: paging, drawer, search, pull-down, photo preview, stock cards
   await expect(rows(page)).toHaveCount(fabrics.length);
   expect(await rows(page).allInnerTexts()).toEqual(fabrics);
 
+  // a tap beside the drawer closes it like "确定", with one read of the chosen type
+  const readsBeforeDrawer = listReads.length;
+  await typeName(page).click();
+  await page.locator('.van-overlay:visible').click({ position: { x: 360, y: 400 } });
+  await expect(page.locator('.qv-query-form__drawer')).toBeHidden();
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+  expect(listReads.slice(readsBeforeDrawer).map((url) => url.searchParams.get('commodity_type_no'))).toEqual(['0201']);
+  expect(await rows(page).allInnerTexts()).toEqual(fabrics);
+
   // a commodity without photos shows the logo, and a tap on it previews nothing and opens nothing
   const bare = rows(page).filter({ hasText: '亚麻混纺布' }).locator('.qv-query-edit__photo');
   expect(await bare.getAttribute('src')).not.toContain('/thumbnail');
