@@ -124,6 +124,18 @@ describe('query form', () => {
     expect(rows[1].find('img').attributes('src')).toContain('/s01/P1/thumbnail');
   });
 
+  it('a type tree that cannot be read tells why and loads no list: neither rows nor the empty notice', async () => {
+    wrapper.unmount();
+    http.on('GET', '/basis/commodity_type/master', { status: 500, body: { message: '类型服务不可用' } });
+    const before = reads().length;
+    await mountForm();
+    expect(Tips.toast).toHaveBeenCalledWith('类型服务不可用', false, 'none');
+    expect(reads()).toHaveLength(before);
+    expect(wrapper.find('.qv-query-form__type-name').text()).toBe('商品类型');
+    expect(wrapper.findAll('.qv-query-edit__row')).toHaveLength(0);
+    expect(wrapper.text()).not.toContain('列表为空');
+  });
+
   it('in the drawer a node changes only the bar, and "确定" loads its rows', async () => {
     await wrapper.find('.qv-query-form__type').trigger('click');
     await settle();
