@@ -8,7 +8,7 @@ import { readDraft } from '@/core/services/draft.service.ts';
 import { DialogResult, navigation } from '@/core/utils/navigation.ts';
 import { fakeFetch, type FakeFetch } from '@/testing/fake-fetch.ts';
 import { mountScreen, settle } from '@/testing/screens.ts';
-import { serveSellOrder, signInOrderClerk } from '@/testing/sell-order.fixture.ts';
+import { orderLines, serveSellOrder, signInOrderClerk } from '@/testing/sell-order.fixture.ts';
 import SellOrderBill from './sell-order-bill.vue';
 
 config.global.components = { ...controlSet, ...compositeEditors };
@@ -68,6 +68,22 @@ describe('the sales-order bill screen', () => {
     await settle();
     expect(currentScreen()?.path).toBe(BILL);
     expect(cardTexts()).toEqual(before);
+  });
+});
+
+describe('a line photo', () => {
+  // the preview is mounted once and hidden between uses
+  const previewShown = () => [...document.querySelectorAll<HTMLElement>('.van-image-preview')].some((preview) => preview.style.display !== 'none');
+
+  it('previews full screen; a back closes the preview and keeps the order on screen', async () => {
+    serveSellOrder(http, { lines: orderLines().map((line) => ({ ...line, photo_id: 'P1' })) });
+    await opened();
+    document.querySelector<HTMLElement>('[data-test="commodity-line"] .qv-row-view__photo')!.click();
+    await settle();
+    expect(previewShown()).toBe(true);
+    backPress();
+    await settle();
+    expect([previewShown(), currentScreen()?.path]).toEqual([false, BILL]);
   });
 });
 
