@@ -2,18 +2,12 @@
 // with a growing limit and redraws the list), against the time of the first page of twelve, each on a
 // page of its own. Rows are counted and lists left outside the timed spans.
 import { onPage } from './dom';
-import { middle, ratioLine } from './measure';
+import { middle, ratioLine, timed } from './measure';
 
 type Entry = typeof import('./list-form.entry');
 
 const ROUNDS = 9;
 const GOAL = 1.5;
-
-async function timed(run: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await run();
-  return performance.now() - start;
-}
 
 async function measure(entry: Entry, host: Element): Promise<void> {
   entry.fakeService(100_000);

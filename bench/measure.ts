@@ -15,7 +15,8 @@ export function middle(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-async function timed(run: () => unknown): Promise<number> {
+/** Wall time of one run of `run`. */
+export async function timed(run: () => unknown): Promise<number> {
   const start = performance.now();
   await run();
   return performance.now() - start;

@@ -5,7 +5,7 @@ import { DATA, signIn, startTestServer } from '../server/test-support.ts';
 import { insertRows } from '../server/db/connection.ts';
 import { seedKey } from '../server/db/seed/context.ts';
 import { onPage } from './dom';
-import { comparisonLine, interleaved, ratioLine } from './measure';
+import { comparisonLine, interleaved, middle, ratioLine, timed } from './measure';
 
 type Entry = typeof import('./selection.entry');
 
@@ -71,12 +71,9 @@ export default async function selection(): Promise<void> {
       const drawn: number[] = [];
       await entry.searchOnce(host, keys, 12, () => sentAt);
       for (let round = 0; round < 7; round++) {
-        const start = performance.now();
-        bare.all(SEARCH, SEARCH);
-        base.push(performance.now() - start);
+        base.push(await timed(() => bare.all(SEARCH, SEARCH)));
         drawn.push(await entry.searchOnce(host, keys, 12, () => sentAt));
       }
-      const middle = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
       console.log(ratioLine(`search over ${COMMODITIES} commodities answered and drawn on the screen`, middle(drawn), middle(base), 'bare SELECT of the page'));
     });
   } finally {
