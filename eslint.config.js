@@ -19,7 +19,7 @@ export default tseslint.config(
   // screens are named by their routes ("index", "login"), not as components
   { files: ['src/pages/**/*.vue'], rules: { 'vue/multi-word-component-names': 'off' } },
   // tests read the loosely typed answers of the server and the model
-  { files: ['**/*.test.ts', '**/*.e2e.ts', 'server/test-support.ts'], rules: { '@typescript-eslint/no-explicit-any': 'off' } },
+  { files: ['**/*.test.ts', '**/*.e2e.ts', 'server/test-support.ts', 'e2e/support/**'], rules: { '@typescript-eslint/no-explicit-any': 'off' } },
   {
     rules: {
       // a leading underscore marks what a signature must name but the body does not use

@@ -1,16 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
+import { chooseCustomer } from './support/bill-screen.ts';
+import { appToken, openSignedIn, read, signIn, top } from './support/session.ts';
 
 // A sales order on its bill screen against the demo server: edit and save, the workflow menu and screen,
 // a new order saved by a double tap, and unsaved edits that survive a reload and an expired session.
 test.use({ viewport: { width: 390, height: 844 } });
 
-const PASSWORD = process.env.CORVELA_DEMO_PASSWORD || '123456';
-const DATA = '/nodejs/api/crm/v1';
 const BILL = '/pages/sell/sell-order/sell-order-bill';
 const WORKFLOW = '/pages/index/workflow';
 const CUSTOMER = { company_name: '零售客户' };
 
-const top = (page: Page) => page.locator('.qv-screen:visible');
 const toolbar = (page: Page, op: 'edit' | 'save' | 'cancel') => top(page).locator(`.qv-data-form__toolbar [data-op="${op}"]`);
 const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text });
 const dialog = (page: Page) => page.locator('.van-dialog:visible');
@@ -22,15 +21,8 @@ async function shot(page: Page, path: string): Promise<void> {
   await page.screenshot({ path });
 }
 
-async function signIn(page: Page, user: string): Promise<void> {
-  await page.getByPlaceholder('手机号/用户名').fill(user);
-  await page.getByPlaceholder('密码').fill(PASSWORD);
-  await page.getByText('登 录').click();
-}
-
 async function start(page: Page, user: string): Promise<void> {
-  await page.goto('/');
-  await signIn(page, user);
+  await openSignedIn(page, user);
   await expect(top(page)).toHaveAttribute('data-path', '/pages/index/index');
 }
 
@@ -50,14 +42,6 @@ async function openTodo(page: Page, nth = 0, fits?: (order: { to_status_no: stri
   await expect(top(page)).toHaveAttribute('data-path', BILL);
   await expect(toolbar(page, 'edit')).toBeVisible();
   return billNo;
-}
-
-/** A request of the app's data service with the app's own token. */
-async function read(page: Page, path: string): Promise<any> {
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('app_user') ?? '{}').token as string);
-  const answer = await page.request.get(`${DATA}${path}`, { headers: { authorization: `Bearer ${token}` } });
-  expect(answer.status()).toBe(200);
-  return answer.json();
 }
 
 test('edit an order, change a quantity, save; the workflow menu refuses while editing, then passes the order on', async ({ page }, info) => {
@@ -106,12 +90,7 @@ test('a double tap on "保存" saves a new order once, with one number', async (
   await page.evaluate((url) => (location.hash = url), `#${BILL}?${query}`);
   await expect(top(page)).toHaveAttribute('data-path', BILL);
   await expect(toolbar(page, 'save')).toBeVisible();
-  const customer = top(page).locator('.qv-row-edit [data-column="company_name"]');
-  await customer.locator('.j-picker__line').click();
-  const panel = page.locator('.j-picker__panel:visible');
-  await panel.locator('input.j-picker__search:visible').fill(CUSTOMER.company_name);
-  await panel.locator('.j-picker__sure').click();
-  await expect(customer.locator('.j-picker__text')).toHaveText(CUSTOMER.company_name);
+  await chooseCustomer(page, CUSTOMER.company_name);
   await expect(page.locator('.j-picker__panel:visible')).toHaveCount(0);
   // an order is saved only with a line
   await top(page).locator('.qv-detail-edit .qv-table-section__add').click();
@@ -162,8 +141,7 @@ test('an expired session mid-edit: sign in again and "保存" sends the edit', a
   await toolbar(page, 'edit').click();
   await remark(page).fill('会话过期时的修改');
   await remark(page).blur();
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('app_user') ?? '{}').token as string);
-  expect((await page.request.post('/api/user/logout', { headers: { authorization: `Bearer ${token}` }, data: {} })).status()).toBe(200);
+  expect((await page.request.post('/api/user/logout', { headers: { authorization: `Bearer ${await appToken(page)}` }, data: {} })).status()).toBe(200);
 
   await toolbar(page, 'save').click();
   await expect(top(page)).toHaveAttribute('data-path', '/pages/login/login');

@@ -1,11 +1,10 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { DATA, PASSWORD } from './support/session.ts';
 
 // A fresh browser is sent to the login screen, signs in with a seeded account and lands on the home hub
 // with the account set, today's figures and that user's to-do badges; rights and news tiles work there.
 test.use({ viewport: { width: 390, height: 844 } });
 
-const PASSWORD = process.env.CORVELA_DEMO_PASSWORD || '123456';
-const DATA = '/nodejs/api/crm/v1';
 const SELL_ORDER = '/sell/sell-order/sell-order-list';
 
 interface Shell {

@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openSignedIn, top } from './support/session.ts';
 
 // The selection screens against the demo server, opened as modal screens from the developer test screen
 // as a document screen opens them: the commodity selection searches, pages and answers a commodity or,
 // left by the browser's back, Cancel; the option, terms and address selections each answer one record.
 test.use({ viewport: { width: 390, height: 844 } });
 
-const PASSWORD = process.env.CORVELA_DEMO_PASSWORD || '123456';
 const SELL_QUERY = '/selling/sd_order/droppmm_sell_select_commodity';
 
 interface Shell {
@@ -13,7 +13,6 @@ interface Shell {
   answer?: unknown;
 }
 
-const top = (page: Page) => page.locator('.qv-screen:visible');
 const lines = (page: Page) => top(page).locator('.select-stock__line');
 
 async function shot(page: Page, path: string): Promise<void> {
@@ -34,10 +33,7 @@ async function openModal(page: Page, url: string, params: Record<string, unknown
 const answer = (page: Page) => page.evaluate(() => (window as unknown as Shell).answer) as Promise<{ dialogResult?: number; data?: Record<string, unknown> | string } | undefined>;
 
 test('selection screens answer their caller', async ({ page }, info) => {
-  await page.goto('/');
-  await page.getByPlaceholder('手机号/用户名').fill('admin');
-  await page.getByPlaceholder('密码').fill(PASSWORD);
-  await page.getByText('登 录').click();
+  await openSignedIn(page, 'admin');
   await expect(top(page)).toHaveAttribute('data-path', '/pages/index/index');
   await page.evaluate(() => (window as unknown as Shell).corvela.navigation.open('/pages/index/test'));
   await expect(top(page).locator('.van-nav-bar__title')).toHaveText('测试页');

@@ -1,11 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openSignedIn, top } from './support/session.ts';
 
 // A seeded sales order opened from the list, before Edit: the master header with its status stamp, the
 // commodity lines with their totals, the other charges, the delivery address, transport and terms.
 test.use({ viewport: { width: 390, height: 844 } });
 
-const PASSWORD = process.env.CORVELA_DEMO_PASSWORD || '123456';
-const top = (page: Page) => page.locator('.qv-screen:visible');
 const body = (page: Page) => top(page).locator('.qv-screen__body');
 
 async function shot(page: Page, path: string): Promise<void> {
@@ -20,10 +19,7 @@ async function expectNoRawValues(page: Page): Promise<void> {
 }
 
 test('a sales order shows its sections before Edit', async ({ page }, info) => {
-  await page.goto('/');
-  await page.getByPlaceholder('手机号/用户名').fill('admin');
-  await page.getByPlaceholder('密码').fill(PASSWORD);
-  await page.getByText('登 录').click();
+  await openSignedIn(page, 'admin');
   await top(page).locator('.home__tile', { hasText: '销售订单' }).click();
   await expect(top(page)).toHaveAttribute('data-path', '/pages/sell/sell-order/sell-order-list');
   await top(page).locator('.qv-list-edit__row').first().locator('.sell-order-item__left').click();

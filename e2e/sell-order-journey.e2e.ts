@@ -1,17 +1,16 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { chooseCustomer } from './support/bill-screen.ts';
+import { openSignedIn, read, top } from './support/session.ts';
 
 // A salesperson's first order on the phone, against the demo server: a new order for a commodity type,
 // its customer, two commodities and a charge, exact totals, the save with its number, the pass-on through
 // the workflow screen, the list with its status picture, the reopened order, and what the server stored.
 test.use({ viewport: { width: 390, height: 844 } });
 
-const PASSWORD = process.env.CORVELA_DEMO_PASSWORD || '123456';
-const DATA = '/nodejs/api/crm/v1';
 const LIST = '/pages/sell/sell-order/sell-order-list';
 const BILL = '/pages/sell/sell-order/sell-order-bill';
 const CUSTOMER = { company_name: '零售客户', detail_address: '天河区天河路385号' };
 
-const top = (page: Page) => page.locator('.qv-screen:visible');
 const title = (page: Page) => top(page).locator('.van-nav-bar__title');
 const toolbar = (page: Page, op: 'edit' | 'save') => top(page).locator(`.qv-data-form__toolbar [data-op="${op}"]`);
 const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text });
@@ -23,13 +22,6 @@ let step = 0;
 async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
   await page.screenshot({ path: info.outputPath(`${String(++step).padStart(2, '0')}-${name}.png`) });
-}
-
-async function read(page: Page, path: string): Promise<any> {
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('app_user') ?? '{}').token as string);
-  const answer = await page.request.get(`${DATA}${path}`, { headers: { authorization: `Bearer ${token}` } });
-  expect(answer.status()).toBe(200);
-  return answer.json();
 }
 
 async function type(line: ReturnType<typeof lines>, column: string, value: string): Promise<void> {
@@ -46,10 +38,7 @@ async function pick(page: Page, section: '.qv-detail-edit' | '.qv-other-edit', s
 }
 
 test('a salesperson enters a new order, saves it, passes it on and finds it again', async ({ page }, info) => {
-  await page.goto('/');
-  await page.getByPlaceholder('手机号/用户名').fill('sales01');
-  await page.getByPlaceholder('密码').fill(PASSWORD);
-  await page.getByText('登 录').click();
+  await openSignedIn(page, 'sales01');
   await top(page).locator('.home__tile', { hasText: '销售订单' }).click();
   await expect(top(page)).toHaveAttribute('data-path', LIST);
   await expect(top(page).locator('.qv-list-edit__row').first()).toBeVisible();
@@ -66,12 +55,7 @@ test('a salesperson enters a new order, saves it, passes it on and finds it agai
   await expect(toolbar(page, 'save')).toBeVisible();
   await shot(page, info, 'new-order');
 
-  const customer = top(page).locator('.qv-row-edit [data-column="company_name"]');
-  await customer.locator('.j-picker__line').click();
-  const panel = page.locator('.j-picker__panel:visible');
-  await panel.locator('input.j-picker__search:visible').fill(CUSTOMER.company_name);
-  await panel.locator('.j-picker__sure').click();
-  await expect(customer.locator('.j-picker__text')).toHaveText(CUSTOMER.company_name);
+  await chooseCustomer(page, CUSTOMER.company_name);
   await expect(top(page).locator('.qv-address-edit [data-column="detail_address"]').locator('input, textarea')).toHaveValue(CUSTOMER.detail_address);
   await shot(page, info, 'customer-and-address');
 

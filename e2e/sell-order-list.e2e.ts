@@ -1,13 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { pullDown } from './support/gestures.ts';
+import { openSignedIn, top } from './support/session.ts';
 
 // The sales-order list against the demo server: paging, pull-down, search by text and by range,
 // unread marks, a protected amount, and a tap that opens the order.
 test.use({ viewport: { width: 390, height: 844 } });
 
-const PASSWORD = process.env.CORVELA_DEMO_PASSWORD || '123456';
-
-const top = (page: Page) => page.locator('.qv-screen:visible');
 const rows = (page: Page) => top(page).locator('.qv-list-edit__row');
 const body = (page: Page) => top(page).locator('.qv-screen__body');
 const listRead = (query: string) => (url: string) => url.includes('/selling/sd_order/bill_list?') && url.includes(query);
@@ -19,10 +17,7 @@ async function shot(page: Page, path: string): Promise<void> {
 }
 
 async function signInAndOpenOrders(page: Page, user: string): Promise<void> {
-  await page.goto('/');
-  await page.getByPlaceholder('手机号/用户名').fill(user);
-  await page.getByPlaceholder('密码').fill(PASSWORD);
-  await page.getByText('登 录').click();
+  await openSignedIn(page, user);
   await expect(top(page)).toHaveAttribute('data-path', '/pages/index/index');
   await top(page).locator('.home__tile', { hasText: '销售订单' }).click();
   await expect(top(page)).toHaveAttribute('data-path', '/pages/sell/sell-order/sell-order-list');

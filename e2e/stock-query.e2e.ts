@@ -1,19 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 import { pullDown } from './support/gestures.ts';
+import { appToken, DATA, openSignedIn, top } from './support/session.ts';
 
 // The stock query against the demo server: the first type's rows and their paging, the stock cards of a
 // commodity, the type drawer, a search, a pull-down, a photo preview and a read the server refuses.
 test.use({ viewport: { width: 390, height: 844 } });
 
-const PASSWORD = process.env.CORVELA_DEMO_PASSWORD || '123456';
-
-const top = (page: Page) => page.locator('.qv-screen:visible');
 const rows = (page: Page) => top(page).locator('.qv-query-edit__row');
 const typeName = (page: Page) => top(page).locator('.qv-query-form__type-name');
 const body = (page: Page) => top(page).locator('.qv-screen__body');
 
-const API = '/nodejs/api/crm/v1';
-const isListRead = (url: string) => new URL(url).pathname === `${API}/stock/storage_query/bill_list`;
+const isListRead = (url: string) => new URL(url).pathname === `${DATA}/stock/storage_query/bill_list`;
 const paramsOf = (url: string) => Object.fromEntries(new URL(url).searchParams);
 const READ_REFUSED = '库存数据暂时无法读取';
 
@@ -24,10 +21,7 @@ async function shot(page: Page, path: string): Promise<void> {
 }
 
 async function openStockQuery(page: Page, user: string): Promise<void> {
-  await page.goto('/');
-  await page.getByPlaceholder('手机号/用户名').fill(user);
-  await page.getByPlaceholder('密码').fill(PASSWORD);
-  await page.getByText('登 录').click();
+  await openSignedIn(page, user);
   await expect(top(page)).toHaveAttribute('data-path', '/pages/index/index');
   await top(page).locator('.home__tile', { hasText: '库存查询' }).first().click();
   await expect(top(page)).toHaveAttribute('data-path', '/pages/stock/stock-query/stock-query-list');
@@ -63,8 +57,8 @@ test('stock query: paging, drawer, search, pull-down, photo preview, stock cards
   await row.locator('.qv-query-edit__text').click();
   await expect(top(page)).toHaveAttribute('data-path', '/pages/stock/stock-query/stock-query-bill');
   await expect(top(page).locator('.van-nav-bar__title')).toHaveText(record.commodity_name);
-  const token = await page.evaluate(() => (JSON.parse(localStorage.getItem('app_user') ?? '{}') as { token?: string }).token);
-  const held = await page.request.get(`${API}/stock/storage_query/stock?parent_commodity_id=${encodeURIComponent(record.parent_commodity_id)}`, {
+  const token = await appToken(page);
+  const held = await page.request.get(`${DATA}/stock/storage_query/stock?parent_commodity_id=${encodeURIComponent(record.parent_commodity_id)}`, {
     headers: { Authorization: `Bearer ${token}` },
   });
   const stock = (await held.json()) as { stock_id: string; warehouse_id: string }[];
@@ -139,7 +133,7 @@ test('stock query: paging, drawer, search, pull-down, photo preview, stock cards
   // a commodity without photos shows the logo, and a tap on it previews nothing and opens nothing
   const bare = rows(page).filter({ hasText: '亚麻混纺布' }).locator('.qv-query-edit__photo');
   expect(await bare.getAttribute('src')).not.toContain('/thumbnail');
-  const photoList = page.waitForResponse((r) => r.url().includes(`${API}/basis/commodity_list/photo?`));
+  const photoList = page.waitForResponse((r) => r.url().includes(`${DATA}/basis/commodity_list/photo?`));
   await bare.click();
   expect(await (await photoList).json()).toEqual([]);
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);

@@ -1,12 +1,11 @@
 import { expect, test, type APIRequestContext, type Page, type Response } from '@playwright/test';
+import { DATA, PASSWORD, top } from './support/session.ts';
 
 // The user screen and everything behind it, as the first salesperson with a remembered form: his picture
 // and details, the fixed texts, switching account sets (a disabled one, a failing one, there and back)
 // and signing out.
 test.use({ viewport: { width: 390, height: 844 } });
 
-const PASSWORD = process.env.CORVELA_DEMO_PASSWORD || '123456';
-const DATA = '/nodejs/api/crm/v1';
 const MAIN = '华远服饰贸易';
 const OLD = '华远服饰（2025年旧账）';
 const BRANCH = '华远服饰（杭州分公司）';
@@ -14,7 +13,6 @@ const ORDERS = '/sell/sell-order/sell-order-list';
 const COMPANIES = '/basis/basis-company/basis-company-list';
 const SESSION_RECORDS = ['app_user', 'app_register', 'app_items', 'app_powers'];
 
-const top = (page: Page) => page.locator('.qv-screen:visible');
 const title = (page: Page) => top(page).locator('.van-nav-bar__title');
 const row = (page: Page, label: string) => top(page).locator('.user__row', { hasText: label });
 const sobEntry = (page: Page, name: string) => top(page).locator('.change-sob__entry', { hasText: name });
