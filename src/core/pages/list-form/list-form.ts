@@ -1,5 +1,6 @@
 // The list form's fixed texts, its paging query and the summary of a confirmed search.
 import { SEARCH_PLACEHOLDER } from '@/core/components/original/search-texts.ts';
+import type { DataTable } from '@/core/entity/data-table.ts';
 import { textOf } from '@/core/utils/common.ts';
 
 export type Params = Record<string, unknown>;
@@ -23,4 +24,11 @@ export function firstLoadParams(): Params {
 export function searchSummary(search: Params): string {
   const parts = ['conditions', 'bill_date'].filter((key) => key in search).map((key) => `【${textOf(search[key])}】`);
   return parts.join('');
+}
+
+/** Whether the bottom may ask for more: a page that came back short of the rows asked for (and not empty) was the last. */
+export function pageStatus(table: DataTable | undefined): 'more' | 'noMore' {
+  const count = table?.rows.length ?? 0;
+  const asked = Number(table?.queryParams?.limit ?? 0);
+  return count > 0 && count < asked ? 'noMore' : 'more';
 }
