@@ -16,7 +16,7 @@ import { httpClient, reasonText } from '@/core/services/http-client.ts';
 import { isPower_allowEdit, isPower_allowView, isPower_WorkflowReset } from '@/core/services/permission.service.ts';
 import { currentUser } from '@/core/services/session.service.ts';
 import * as workflow from '@/core/services/workflow.service.ts';
-import type { WorkflowDatapack, WorkflowHost, WorkflowOperator, WorkflowStatus } from '@/core/services/workflow.service.ts';
+import type { NotifierEntry, WorkflowDatapack, WorkflowHost, WorkflowOperator, WorkflowStatus } from '@/core/services/workflow.service.ts';
 import { textOf } from '@/core/utils/common.ts';
 import { EntityController } from './entity-controller.ts';
 
@@ -74,10 +74,9 @@ export abstract class BillController extends EntityController implements Workflo
     await this.#requireEditRight();
     const row = this.#mainRow();
     if (!row?.getField('bill_no')) return super.edit();
-    await this.initWorkflow();
+    const notifiers = await this.#loadWorkflow();
     if (this.currentStatus?.status_type_no === 'done') throw BILL_TEXTS.finished;
     const userNo = currentUser()?.user_no;
-    const notifiers = await workflow.getNotifier(this.uiNo, this.#billNo());
     if (!notifiers.some((entry) => entry.notifier_no === userNo && entry.operate_no !== 'view')) throw BILL_TEXTS.notHandler;
     return super.edit();
   }
@@ -131,6 +130,11 @@ export abstract class BillController extends EntityController implements Workflo
 
   /** Loads the document type's statuses; when the document names the user, tells the server he opened it. */
   async initWorkflow(): Promise<void> {
+    await this.#loadWorkflow();
+  }
+
+  // the document's notifier list, read here anyway, is also what `edit` checks the handler against
+  async #loadWorkflow(): Promise<NotifierEntry[]> {
     this.#statuses = await workflow.getStatus(this.uiNo);
     const billNo = this.#billNo();
     const user = currentUser();
@@ -141,6 +145,7 @@ export abstract class BillController extends EntityController implements Workflo
         (entry.notifier_type_no === 'dept' && entry.notifier_no === user?.dept_no),
     );
     if (namesUser) workflow.unawaited('setTodo', workflow.setTodo(this.uiNo, billNo));
+    return notifiers;
   }
 
   get WorkflowStatus(): WorkflowStatus[] {
