@@ -161,6 +161,11 @@ export async function done_tag_put(uiNo: string, flag: boolean): Promise<void> {
  */
 export async function toStatus(controller: WorkflowHost, target: WorkflowStatus | undefined, billNo: string, forward: boolean): Promise<void> {
   await controller.initWorkflow();
+  await openMove(controller, target, billNo, forward);
+}
+
+// what follows the controller's workflow read: toNext and toBack have read it already to find the target
+async function openMove(controller: WorkflowHost, target: WorkflowStatus | undefined, billNo: string, forward: boolean): Promise<void> {
   if (!(await isPower_WorkflowReset())) {
     const userNo = currentUser()?.user_no;
     const notifiers = await getNotifier(controller.uiNo, billNo);
@@ -176,7 +181,7 @@ export async function toNext(controller: WorkflowHost, billNo: string): Promise<
   await controller.initWorkflow();
   const next = controller.nextStatus;
   if (!next) throw WORKFLOW_TEXTS.noTarget;
-  await toStatus(controller, next, billNo, true);
+  await openMove(controller, next, billNo, true);
 }
 
 /** Sends the document back to the status it last reached. */
@@ -184,28 +189,5 @@ export async function toBack(controller: WorkflowHost, billNo: string): Promise<
   await controller.initWorkflow();
   const previous = controller.prevStatus;
   if (!previous) throw WORKFLOW_TEXTS.noTarget;
-  await toStatus(controller, previous, billNo, false);
+  await openMove(controller, previous, billNo, false);
 }
-
-export const workflowService = {
-  getStatus,
-  getNotifier,
-  getOperator,
-  getHistoryOperator,
-  getTodo,
-  setTodo,
-  addTodo,
-  addComment,
-  toDefault,
-  toDraft,
-  toPass,
-  toDone,
-  toInvalid,
-  toCancelInvalid,
-  getPrioritys,
-  done_tag_get,
-  done_tag_put,
-  toStatus,
-  toNext,
-  toBack,
-};
