@@ -1,6 +1,6 @@
 // The commodity types and the photos of a commodity, from the business data service.
 import { httpClient } from '@/core/services/http-client.ts';
-import { appendParams } from '@/core/services/data.service.ts';
+import { appendParams } from '@/core/utils/query-string.ts';
 
 /** The active commodity types in number order; the tree stays empty on any other answer. */
 export async function getCommodityTypes(): Promise<Record<string, unknown>[]> {

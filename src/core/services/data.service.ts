@@ -1,7 +1,7 @@
 // The business data service: dictionaries, rows, saves and a few lookups, over the HTTP client. Stateless;
 // every operation is one request and passes the HTTP client's failure on unchanged.
 import { httpClient, type Answer } from '@/core/services/http-client.ts';
-import { convertParams } from '@/core/utils/query-string.ts';
+import { appendParams, convertParams } from '@/core/utils/query-string.ts';
 import { multiply, toNumber } from '@/core/utils/decimal.ts';
 import type { EntityService, QueryParams } from '@/core/entity/data-adapter.ts';
 import type { DataPack } from '@/core/entity/data-set.ts';
@@ -40,11 +40,6 @@ export function checkServerPath(path: unknown): Promise<string> {
     return Promise.resolve(path);
   }
   return Promise.reject(INVALID_PATH(path));
-}
-
-/** The path followed by "?" (or "&" when it holds one) and the parameters, each value URI-encoded. */
-export function appendParams(path: string, params: QueryParams | undefined): string {
-  return `${path}${path.includes('?') ? '&' : '?'}${convertParams(params ?? {})}`;
 }
 
 const segment = (value: unknown) => encodeURIComponent(String(value ?? ''));

@@ -2,9 +2,9 @@
  * The selection screens' requests and answer rules: the named selection query, the stock follow-up of
  * the sales order's commodity query, and the records a tapped commodity or option becomes.
  */
-import { navigation } from '@/core/utils/navigation.ts';
 import type { DataRecord } from '@/core/entity/dictionary.ts';
 import { textOf } from '@/core/utils/common.ts';
+import { appendParams, convertParams } from '@/core/utils/query-string.ts';
 import { httpClient } from './http-client.ts';
 
 type Row = DataRecord;
@@ -17,13 +17,13 @@ const isEmpty = (value: unknown) => value === undefined || value === null || val
 
 /** The records of a selection query; `url` is a path on the business data service. */
 export async function findSelection(url: string, params: SelectionParams): Promise<Row[]> {
-  const answer = await httpClient.get(`${url}${url.includes('?') ? '&' : '?'}${navigation.convertParams(params)}`);
+  const answer = await httpClient.get(appendParams(url, params));
   return Array.isArray(answer.data) ? answer.data : [];
 }
 
 /** The stock follow-up: each record's `stock_qty` becomes the available stock the server answers for its commodity. */
 export async function applyAvailableStock(billNo: unknown, records: Row[]): Promise<Row[]> {
-  const answer = await httpClient.post(`${SALES_ORDER_QUERY}BatchFindStockSellBuy?${navigation.convertParams({ bill_no: billNo })}`, { detailArray: records });
+  const answer = await httpClient.post(`${SALES_ORDER_QUERY}BatchFindStockSellBuy?${convertParams({ bill_no: billNo })}`, { detailArray: records });
   const entries: Row[] = Array.isArray(answer.data) && Array.isArray(answer.data[0]) ? answer.data[0] : [];
   for (const record of records) {
     for (const entry of entries) if (entry?.commodity_id === record.commodity_id) record.stock_qty = entry.available_qty;

@@ -11,7 +11,7 @@
  * screen itself by whether the pushed screen has drawn yet.
  */
 import { $emit, $off, $on, addScreenHandler, currentScreen, navigateBack, navigateTo } from '@/platform/index.ts';
-import { convertParams } from './query-string.ts';
+import { appendParams, convertParams } from './query-string.ts';
 
 export enum DialogResult {
   OK = 1,
@@ -39,8 +39,7 @@ const callers = new Map<number, number>();
 let tokenSeq = 0;
 
 function fullUrl(url: string, params?: Params): string {
-  if (!params) return url;
-  return `${url}${url.includes('?') ? '&' : '?'}${convertParams(params)}`;
+  return params ? appendParams(url, params) : url;
 }
 
 function open(url: string, params?: Params): void {

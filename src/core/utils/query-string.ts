@@ -15,3 +15,8 @@ export function convertParams(params: QueryValues): string {
     .map(([key, value]) => `${key}=${encodeValue(value)}`)
     .join('&');
 }
+
+/** The path followed by "?" (or "&" when it holds one) and the parameters, each value URI-encoded. */
+export function appendParams(path: string, params: QueryValues | undefined): string {
+  return `${path}${path.includes('?') ? '&' : '?'}${convertParams(params ?? {})}`;
+}
