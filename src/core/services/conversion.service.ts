@@ -12,6 +12,7 @@ import { dataService } from './data.service.ts';
 import { DataRowState } from '@/core/entity/data-row-state.ts';
 import type { DataRow } from '@/core/entity/data-row.ts';
 import type { Field } from '@/core/entity/field.ts';
+import { isBlank } from '@/core/utils/common.ts';
 import { decimal, divide, parseDecimal, subtract, toNumber } from '@/core/utils/decimal.ts';
 import { Tips } from '@/core/utils/tips.ts';
 import { reasonText } from './http-client.ts';
@@ -30,7 +31,6 @@ const CONTACT_COLUMNS = ['contacts', 'telephone'] as const;
 
 type Values = Record<string, unknown>;
 
-const isBlank = (value: unknown) => value === undefined || value === null || value === '';
 
 /** The exact product of two values read as decimals ("" and what is no number count as 0). */
 export function numberMul(a: unknown, b: unknown): number {

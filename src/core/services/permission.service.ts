@@ -4,6 +4,7 @@
  * for the rights entries of one item and keeps each answer for the current user and account set only.
  */
 import { getStorageSync } from '@/platform/index.ts';
+import { isBlank } from '@/core/utils/common.ts';
 import { httpClient } from './http-client.ts';
 import { ITEMS_KEY, onSessionChange, POWERS_KEY, USER_KEY } from './session.service.ts';
 
@@ -95,7 +96,6 @@ async function workflowStatuses(uiNo: string): Promise<WorkflowStatus[]> {
   return Array.isArray(answer.data) ? (answer.data as WorkflowStatus[]) : [];
 }
 
-const isEmpty = (value: unknown) => value === undefined || value === null || value === '';
 
 export async function isPower_Standard(uiNo: string, statusNo: string | undefined | null, right: RightName): Promise<boolean> {
   if (statusNo === 'cancelled') return true;
@@ -106,7 +106,7 @@ export async function isPower_Standard(uiNo: string, statusNo: string | undefine
   if (!item) throw PERMISSION_TEXTS.noItem;
 
   // The status gate holds for administrators too.
-  if (!isEmpty(statusNo) && GATED_RIGHTS.includes(right)) {
+  if (!isBlank(statusNo) && GATED_RIGHTS.includes(right)) {
     const status = (await workflowStatuses(uiNo)).find((s) => s.status_no === statusNo);
     if (!status) throw PERMISSION_TEXTS.statusMissing(String(statusNo));
     if (!status[right]) throw PERMISSION_TEXTS.statusForbids;
@@ -119,7 +119,7 @@ export async function isPower_Standard(uiNo: string, statusNo: string | undefine
   if (Array.isArray(powers?.basics) && powers.basics.length === 0) return true;
 
   // An item whose parent is missing from the catalogue is judged by its own entries alone.
-  const parent = isEmpty(item.parent_item_id) ? undefined : items.find((i) => i.item_id === item.parent_item_id);
+  const parent = isBlank(item.parent_item_id) ? undefined : items.find((i) => i.item_id === item.parent_item_id);
   if (item.not_power || parent?.not_power) return true;
 
   let entries = parent ? await getItemRights(parent.item_id) : [];
@@ -127,7 +127,7 @@ export async function isPower_Standard(uiNo: string, statusNo: string | undefine
 
   const ownIds = [item.item_id, parent?.item_id].filter((id) => id !== undefined);
   const perStatus = item.item_type === 'form-bill' && right !== 'allow_add';
-  const entry = entries.find((e) => ownIds.includes(e.item_id) && (!perStatus || isEmpty(e.status_no)));
+  const entry = entries.find((e) => ownIds.includes(e.item_id) && (!perStatus || isBlank(e.status_no)));
   if (!entry) return false;
   return Boolean(entry[right === 'allow_add' ? 'allow_edit' : right]);
 }
@@ -147,7 +147,7 @@ export const isPower_WorkflowReset = () => isPower_system('workflow_reset');
 
 /** Whether the user may see a column guarded by that field right; an empty number guards nothing. */
 export function isPower_FieldPower(fieldPowerNo: unknown): boolean {
-  if (isEmpty(fieldPowerNo)) return true;
+  if (isBlank(fieldPowerNo)) return true;
   const fields = getStorageSync<PowersRecord>(POWERS_KEY)?.fields;
   return Array.isArray(fields) && fields.includes(fieldPowerNo);
 }

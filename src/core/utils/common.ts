@@ -14,6 +14,11 @@ export function getUUID(): string {
 
 export { formatDate, textOf } from '@shared/text.ts';
 
+/** Null, absent or the empty text: what a form shows as nothing filled in. */
+export function isBlank(value: unknown): value is null | undefined | '' {
+  return value === null || value === undefined || value === '';
+}
+
 export interface Sortable {
   data: Record<string, unknown>;
 }
@@ -21,8 +26,8 @@ export interface Sortable {
 const NUMERIC = /^\s*-?(\d+(\.\d*)?|\.\d+)\s*$/;
 
 function compareValues(a: unknown, b: unknown): number {
-  const blankA = a === null || a === undefined || a === '';
-  const blankB = b === null || b === undefined || b === '';
+  const blankA = isBlank(a);
+  const blankB = isBlank(b);
   if (blankA || blankB) return blankA === blankB ? 0 : blankA ? -1 : 1;
   if ((typeof a === 'number' || NUMERIC.test(String(a))) && (typeof b === 'number' || NUMERIC.test(String(b)))) {
     return Math.sign(Number(a) - Number(b));

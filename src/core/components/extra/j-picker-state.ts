@@ -3,7 +3,7 @@
  * selected among them, and the answer a confirm gives.
  */
 import { looseEquals } from '@/core/entity/equality.ts';
-import { textOf } from '@/core/utils/common.ts';
+import { isBlank, textOf } from '@/core/utils/common.ts';
 
 export interface JPickerAnswer {
   pickerVal?: unknown;
@@ -16,7 +16,6 @@ type Entry = unknown;
 const memberOf = (entry: Entry, key: string | undefined): unknown =>
   key && entry !== null && typeof entry === 'object' ? (entry as Record<string, unknown>)[key] : entry;
 
-const isSet = (value: unknown) => value !== undefined && value !== null && value !== '';
 
 export class JPickerState {
   options: Entry[] = [];
@@ -38,7 +37,7 @@ export class JPickerState {
       if (at >= 0) this.nSel = at;
     } else {
       const index = Number(this.val);
-      this.nSel = isSet(this.val) && Number.isInteger(index) ? index : -1;
+      this.nSel = !isBlank(this.val) && Number.isInteger(index) ? index : -1;
     }
   }
 
@@ -55,7 +54,7 @@ export class JPickerState {
 
   cancel(): void {
     this.listData = this.options;
-    if (!isSet(this.val)) {
+    if (isBlank(this.val)) {
       this.nSel = -1;
     } else if (this.valKey) {
       this.nSel = this.listData.findIndex((entry) => looseEquals(memberOf(entry, this.valKey), this.val));

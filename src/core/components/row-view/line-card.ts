@@ -4,7 +4,7 @@ import type { DataRow } from '@/core/entity/data-row.ts';
 import { isPower_FieldPower } from '@/core/services/permission.service.ts';
 import { currentUser } from '@/core/services/session.service.ts';
 import { storedImage } from '@/core/services/environment.ts';
-import { textOf } from '@/core/utils/common.ts';
+import { isBlank, textOf } from '@/core/utils/common.ts';
 import { MASK } from '../detail-edit/summary-totals.ts';
 import logo from '@/static/logo.png?url';
 
@@ -27,7 +27,6 @@ export interface OrderCheckRecord {
 
 const STOCK_KEYS = ['commodity_id', 'warehouse_id', 'position_name', 'attribute1', 'attribute2', 'attribute3'] as const;
 
-const isEmpty = (value: unknown) => value === undefined || value === null || value === '';
 const has = (row: DataRow, name: string) => row.getField(name) !== undefined;
 const raw = (row: DataRow, name: string): unknown => row.getField(name)?.value;
 
@@ -46,7 +45,7 @@ export function lineTitle(row: DataRow): string {
 /** The thumbnail of the line's photo, or the app's logo without one; and the full picture for the preview. */
 export function linePhoto(row: DataRow): { thumbnail: string; image: string | undefined } {
   const photoId = raw(row, 'photo_id');
-  if (isEmpty(photoId)) return { thumbnail: logo, image: undefined };
+  if (isBlank(photoId)) return { thumbnail: logo, image: undefined };
   const sobNo = textOf(currentUser()?.sob_no);
   return { thumbnail: storedImage(sobNo, textOf(photoId), true), image: storedImage(sobNo, textOf(photoId)) };
 }
@@ -55,7 +54,7 @@ export function lineTags(row: DataRow): LineTag[] {
   const tags: LineTag[] = [];
   const add = (type: TagType, text: string) => tags.push({ type, text });
   const whenFilled = (type: TagType, name: string, label: (shown: string) => string) => {
-    if (!isEmpty(raw(row, name))) add(type, label(shownValue(row, name)));
+    if (!isBlank(raw(row, name))) add(type, label(shownValue(row, name)));
   };
   whenFilled('success', 'color_name', (v) => `颜色: ${v}`);
   whenFilled('success', 'size_name', (v) => `规格: ${v}`);
