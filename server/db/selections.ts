@@ -19,6 +19,8 @@ export interface CommodityFilter {
   search: string;
   /** only SKUs with stock available */
   availableOnly?: boolean;
+  /** only these SKUs */
+  commodityIds?: string[];
 }
 
 /** Whose history prices: the customer's last sales, or the supplier's last purchases. */
@@ -59,6 +61,10 @@ function commodityConditions(holder: RightsHolder, filter: CommodityFilter): Sql
       AND d.commodity_alias <> '' AND instr(lower(d.commodity_alias), lower(?)) > 0)`);
     sql.where.push(`(${found.join(' OR ')})`);
     sql.params.push(...columns.map(() => filter.search), holder.sobNo, filter.search);
+  }
+  if (filter.commodityIds) {
+    sql.where.push('s.commodity_id IN (SELECT value FROM json_each(?))');
+    sql.params.push(JSON.stringify(filter.commodityIds));
   }
   if (filter.availableOnly) {
     sql.where.push(`(SELECT coalesce(sum(l.stock_qty - l.plan_out_qty), 0) FROM mm_stock_ledger l
@@ -175,11 +181,9 @@ export function selectOrderLines(db: Db, holder: RightsHolder, sourceBillNo: str
        FROM v_sd_order_detail d WHERE d.sob_no = ? AND d.bill_no = ? ORDER BY d.line_no, d.detail_id`,
     )
     .all(holder.sobNo, sourceBillNo) as Row[];
-  const skus = new Map(
-    selectCommodities(db, holder, filter, { limit: -1, skip: 0 })
-      .filter((sku) => lines.some((line) => line.commodity_id === sku.commodity_id))
-      .map((sku) => [sku.commodity_id, sku]),
-  );
+  // the order's own SKUs only, which the user may pick and the filter keeps
+  const commodityIds = [...new Set(lines.map((line) => line.commodity_id).filter((id): id is string => typeof id === 'string'))];
+  const skus = new Map(selectCommodities(db, holder, { ...filter, commodityIds }, { limit: -1, skip: 0 }).map((sku) => [sku.commodity_id, sku]));
   return lines
     .filter((line) => skus.has(line.commodity_id))
     .slice(page.skip, page.limit < 0 ? undefined : page.skip + page.limit)
