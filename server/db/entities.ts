@@ -5,6 +5,12 @@ export type Row = Record<string, unknown>;
 export type QueryValue = string | string[] | undefined;
 export type Query = Record<string, QueryValue>;
 
+/** A query value as one text: of a repeated key the last value counts; anything else is no text. */
+export function queryText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return Array.isArray(value) ? String(value[value.length - 1] ?? '') : '';
+}
+
 /** Who reads or writes: rows of other account sets are out of reach. */
 export interface Scope {
   sobNo: string;

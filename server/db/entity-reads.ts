@@ -4,19 +4,15 @@ import type { EntityDb } from './connection.ts';
 import { ident } from './connection.ts';
 import type { EntityDictionary, FieldEntry } from '../entity/dictionary.ts';
 import { fieldOf, keyColumns } from '../entity/dictionary.ts';
-import type { Query, QueryValue, Row, Scope } from './entities.ts';
+import { queryText, type Query, type QueryValue, type Row, type Scope } from './entities.ts';
 import { todoCondition } from './workflow.ts';
 
 const RESERVED = new Set(['cmd', 'findmode', 'offset', 'limit', 'pages', 'conditions', 'fields']);
 /** the largest page a read answers, and the page of a read that names none */
 export const MAX_LIMIT = 10000;
-function lastText(value: QueryValue): string {
-  if (Array.isArray(value)) return value[value.length - 1] ?? '';
-  return value ?? '';
-}
 
 function positive(value: QueryValue): number | undefined {
-  const text = lastText(value);
+  const text = queryText(value);
   if (!/^\d+$/.test(text)) return undefined;
   const number = Number(text);
   return number > 0 ? number : undefined;
@@ -98,7 +94,7 @@ const TRIGRAM = 3;
 export const FEW_CANDIDATES = 500;
 
 function searchText(query: Query): string {
-  return lastText(query.conditions).trim();
+  return queryText(query.conditions).trim();
 }
 
 /** The rows (by rowid of the index's rows table) that may hold the search text, when they are few; else undefined. */
@@ -168,7 +164,7 @@ export function buildRead(
   addSearch(dictionary, query, sql, hidden, candidates);
   if (limits.owners) addOwners(dictionary, limits.owners, sql);
   const workflow = dictionary.server?.workflow;
-  if (workflow && lastText(query.cmd) === 'todo' && fieldOf(dictionary, 'bill_no')) {
+  if (workflow && queryText(query.cmd) === 'todo' && fieldOf(dictionary, 'bill_no')) {
     const todo = todoCondition(workflow, scope);
     sql.where.push(todo.text);
     sql.params.push(...todo.params);

@@ -4,7 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { formatDate } from '../../shared/text.ts';
 import { lookupSession, requireSob, scopeOf, STALE_TOKEN } from '../auth.ts';
 import { companyAddresses, newsFigures, type Figure, readMarks, termTemplates, todayTotals, todoSummary } from '../db/home.ts';
-import { RefusedError, type Scope } from '../db/entities.ts';
+import { queryText, RefusedError, type Scope } from '../db/entities.ts';
 import { liveSession, tokenHash } from '../db/accounts.ts';
 import { heldFieldPowers, holdsRight, type RightsHolder } from '../db/rights.ts';
 import { ViewTickets } from '../view-tickets.ts';
@@ -27,8 +27,6 @@ const NEWS_SCRIPT_PATH = '/crm-sessi/news.js';
 
 export const BAD_BILL_LIST = 'querybillnoArray 须为单据编号列表';
 
-const text = (value: unknown) => (typeof value === 'string' ? value : Array.isArray(value) ? String(value[value.length - 1] ?? '') : '');
-
 export const localDay = (date: Date) => formatDate(date, 'yyyy-MM-dd');
 
 const homeRoutes: FastifyPluginAsync<HomeRouteOptions> = async (app, options) => {
@@ -40,11 +38,11 @@ const homeRoutes: FastifyPluginAsync<HomeRouteOptions> = async (app, options) =>
       data.get('/home/home/pendingGroupBy', async (request) => todoSummary(app.db, app.dictionaries, scopeOf(request)));
 
       data.get<{ Querystring: Record<string, unknown> }>('/processing/term_template/list', async (request) =>
-        termTemplates(app.db, scopeOf(request).sobNo, text(request.query.term_type), text(request.query.defaults) === '1'),
+        termTemplates(app.db, scopeOf(request).sobNo, queryText(request.query.term_type), queryText(request.query.defaults) === '1'),
       );
 
       data.get<{ Querystring: Record<string, unknown> }>('/basis/company/address', async (request) =>
-        companyAddresses(app.db, scopeOf(request).sobNo, text(request.query.company_id)),
+        companyAddresses(app.db, scopeOf(request).sobNo, queryText(request.query.company_id)),
       );
 
       data.post<{ Querystring: Record<string, unknown>; Body: { querybillnoArray?: unknown } }>(
@@ -52,7 +50,7 @@ const homeRoutes: FastifyPluginAsync<HomeRouteOptions> = async (app, options) =>
         async (request) => {
           const billNos = request.body?.querybillnoArray;
           if (!Array.isArray(billNos) || billNos.some((billNo) => typeof billNo !== 'string')) throw new RefusedError(BAD_BILL_LIST);
-          return readMarks(app.db, scopeOf(request), text(request.query.bill_type_no), billNos as string[]);
+          return readMarks(app.db, scopeOf(request), queryText(request.query.bill_type_no), billNos as string[]);
         },
       );
     },
@@ -102,7 +100,7 @@ const homeRoutes: FastifyPluginAsync<HomeRouteOptions> = async (app, options) =>
   );
 
   app.get<{ Querystring: Record<string, unknown> }>(NEWS_PAGE, async (request, reply) => {
-    const hash = tickets.sessionOf(text(request.query.ticket));
+    const hash = tickets.sessionOf(queryText(request.query.ticket));
     const live = hash === undefined ? undefined : liveSession(app.db, hash);
     const figures = live?.sobNo ? newsFor({ sobNo: live.sobNo, userNo: live.user.user_no, deptNo: live.user.dept_no, userType: live.user.user_type }) : null;
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(renderNewsPage(figures, NEWS_SCRIPT_PATH));
@@ -114,7 +112,7 @@ const homeRoutes: FastifyPluginAsync<HomeRouteOptions> = async (app, options) =>
   );
 
   app.get<{ Querystring: Record<string, unknown> }>('/app/query/', async (request, reply) =>
-    reply.type('text/html; charset=utf-8').send(renderExpressPage(text(request.query.com), text(request.query.nu))),
+    reply.type('text/html; charset=utf-8').send(renderExpressPage(queryText(request.query.com), queryText(request.query.nu))),
   );
 };
 

@@ -2,7 +2,7 @@
 // option items) and the stock follow-up of the sales order's commodity selection.
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { requireSob, scopeOf } from '../auth.ts';
-import { RefusedError, type Row } from '../db/entities.ts';
+import { queryText, RefusedError, type Row } from '../db/entities.ts';
 import { heldFieldPowers, holdsRight } from '../db/rights.ts';
 import {
   optionItems,
@@ -25,10 +25,8 @@ export const NO_SOURCE_ORDER_RIGHT = '您无权限查看销售订单';
 /** shown above the sales order's commodity list when some of it cannot be delivered from stock */
 export const STOCK_GUIDE_HINT = '部分商品可用库存不足，可查看有库存的商品';
 
-const text = (value: unknown) => (typeof value === 'string' ? value : Array.isArray(value) ? String(value[value.length - 1] ?? '') : '');
-
 function whole(value: unknown, fallback: number, max: number): number {
-  const n = Number(text(value));
+  const n = Number(queryText(value));
   return Number.isInteger(n) && n >= 1 ? Math.min(n, max) : fallback;
 }
 
@@ -40,15 +38,15 @@ export function pageOf(query: Query, defaultLimit = 12): Page {
 }
 
 const filterOf = (query: Query, availableOnly = false): CommodityFilter => ({
-  commodityTypeNo: text(query.commodity_type_no),
-  search: text(query.conditions).trim(),
+  commodityTypeNo: queryText(query.commodity_type_no),
+  search: queryText(query.conditions).trim(),
   availableOnly,
 });
 
 // the history tables come from a fixed list: the request only says which one
 function historyOf(query: Query): PriceHistory {
-  const master = text(query.history_mastername);
-  const companyId = text(query.company_id);
+  const master = queryText(query.history_mastername);
+  const companyId = queryText(query.company_id);
   if (master === 'sd_order_master') return { direction: 'sell', companyId };
   if (master === 'mm_po_master') return { direction: 'buy', companyId };
   return undefined;
@@ -69,7 +67,7 @@ const selectionRoutes: FastifyPluginAsync = async (app) => {
   function commodities(request: FastifyRequest<{ Querystring: Query }>, availableOnly = false): Row[] {
     const query = request.query;
     const rows = selectCommodities(app.db, scopeOf(request), filterOf(query, availableOnly), pageOf(query), historyOf(query));
-    if (text(query.define) === 'sell' && rows.length > 0 && rows.some((row) => Number(row.available_qty) <= 0)) {
+    if (queryText(query.define) === 'sell' && rows.length > 0 && rows.some((row) => Number(row.available_qty) <= 0)) {
       rows[0].copy_hints = STOCK_GUIDE_HINT;
     }
     return protect(request, rows);
@@ -92,7 +90,7 @@ const selectionRoutes: FastifyPluginAsync = async (app) => {
   // D41: the lines of the source order, or commodities when the delivery has none
   app.get<{ Querystring: Query }>('/selling/sell_out/drop_sellout_commodity/', async (request) => {
     const query = request.query;
-    const sourceBillNo = text(query.source_bill_no);
+    const sourceBillNo = queryText(query.source_bill_no);
     if (sourceBillNo === '') return commodities(request);
     const caller = scopeOf(request);
     const orderItem = app.dictionaries.get('v_sd_order_master')?.server?.item;
@@ -108,13 +106,13 @@ const selectionRoutes: FastifyPluginAsync = async (app) => {
   // D44, D45
   for (const path of ['/finance/initial_balance/account_voucher_receipt_select', '/finance/initial_balance/account_voucher_paid_select']) {
     app.get<{ Querystring: Query }>(path, async (request) =>
-      settleAccounts(app.db, scopeOf(request).sobNo, text(request.query.conditions).trim(), pageOf(request.query, 25)),
+      settleAccounts(app.db, scopeOf(request).sobNo, queryText(request.query.conditions).trim(), pageOf(request.query, 25)),
     );
   }
 
   // D46
   app.get<{ Querystring: Query }>('/basis/options/detail', async (request) =>
-    optionItems(app.db, scopeOf(request).sobNo, text(request.query.base_type_no), text(request.query.conditions).trim(), pageOf(request.query, 25)),
+    optionItems(app.db, scopeOf(request).sobNo, queryText(request.query.base_type_no), queryText(request.query.conditions).trim(), pageOf(request.query, 25)),
   );
 };
 
