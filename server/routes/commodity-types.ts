@@ -9,12 +9,11 @@ type Query = Record<string, unknown>;
 const commodityTypeRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('preHandler', requireSob);
 
-  // D49: is_stop=1 asks for the types in use
+  // is_stop=1 asks for the types in use
   app.get<{ Querystring: Query }>('/basis/commodity_type/master', async (request) =>
     commodityTypes(app.db, scopeOf(request).sobNo, queryText(request.query.is_stop) === '0'),
   );
 
-  // D50
   app.get<{ Querystring: Query }>('/basis/commodity_list/photo', async (request) =>
     commodityPhotos(app.db, scopeOf(request).sobNo, queryText(request.query.commodity_id)),
   );

@@ -73,12 +73,12 @@ const selectionRoutes: FastifyPluginAsync = async (app) => {
     return protect(request, rows);
   }
 
-  // D38, D40, D43
+  // the stock guide lists only SKUs with stock available
   app.get<{ Querystring: Query }>('/selling/sd_order/droppmm_sell_select_commodity', async (request) => commodities(request));
   app.get<{ Querystring: Query }>('/selling/sd_order/select_stock_guide/', async (request) => commodities(request, true));
   app.get<{ Querystring: Query }>('/selling/sd_order/droppmm_commodity_single_property', async (request) => commodities(request));
 
-  // D39: the available stock of each commodity answered just before, as a list inside a list
+  // the available stock of each commodity answered just before, as a list inside a list
   app.post<{ Body: { detailArray?: unknown } }>('/selling/sd_order/BatchFindStockSellBuy', async (request) => {
     const records = request.body?.detailArray;
     if (!Array.isArray(records) || records.length > MAX_STOCK_ASKED) throw new RefusedError(BAD_DETAIL_ARRAY);
@@ -87,7 +87,7 @@ const selectionRoutes: FastifyPluginAsync = async (app) => {
     return [ids.map((id) => ({ commodity_id: id, available_qty: stock.get(id)?.available_qty ?? 0 }))];
   });
 
-  // D41: the lines of the source order, or commodities when the delivery has none
+  // the lines of the source order, or commodities when the delivery has none
   app.get<{ Querystring: Query }>('/selling/sell_out/drop_sellout_commodity/', async (request) => {
     const query = request.query;
     const sourceBillNo = queryText(query.source_bill_no);
@@ -98,19 +98,16 @@ const selectionRoutes: FastifyPluginAsync = async (app) => {
     return protect(request, selectOrderLines(app.db, caller, sourceBillNo, filterOf(query), pageOf(query)));
   });
 
-  // D42
   app.get<{ Querystring: Query }>('/selling/sell_out/batchFindWareHourseStock', async (request) =>
     protect(request, selectStockLines(app.db, scopeOf(request), filterOf(request.query), pageOf(request.query))),
   );
 
-  // D44, D45
   for (const path of ['/finance/initial_balance/account_voucher_receipt_select', '/finance/initial_balance/account_voucher_paid_select']) {
     app.get<{ Querystring: Query }>(path, async (request) =>
       settleAccounts(app.db, scopeOf(request).sobNo, queryText(request.query.conditions).trim(), pageOf(request.query, 25)),
     );
   }
 
-  // D46
   app.get<{ Querystring: Query }>('/basis/options/detail', async (request) =>
     optionItems(app.db, scopeOf(request).sobNo, queryText(request.query.base_type_no), queryText(request.query.conditions).trim(), pageOf(request.query, 25)),
   );
