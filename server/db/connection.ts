@@ -76,21 +76,15 @@ export function ident(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }
 
-const insertStatements = new WeakMap<Db, Map<string, Database.Statement<unknown[]>>>();
-
 /**
  * Inserts rows by named columns (a boolean stores as 1 or 0). Table and member names are the calling code's
  * own, never request text. `ignoreDuplicates` skips a row whose key is taken instead of failing.
  */
 export function insertRows(db: Db, table: string, rows: readonly Record<string, unknown>[], ignoreDuplicates = false): void {
-  let cache = insertStatements.get(db);
-  if (!cache) insertStatements.set(db, (cache = new Map()));
   for (const row of rows) {
     const columns = Object.keys(row);
     const text = `INSERT${ignoreDuplicates ? ' OR IGNORE' : ''} INTO ${ident(table)} (${columns.map(ident).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-    let statement = cache.get(text);
-    if (!statement) cache.set(text, (statement = db.prepare(text)));
-    statement.run(...columns.map((column) => {
+    db.prepare(text).run(...columns.map((column) => {
       const value = row[column];
       return typeof value === 'boolean' ? (value ? 1 : 0) : value;
     }));
