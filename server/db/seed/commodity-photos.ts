@@ -1,6 +1,7 @@
 // The photo lists of the demo commodities: each commodity's own photo comes first, most have one or two
 // more pictures beside it.
 import { commodityPng } from '../../pictures.ts';
+import { saveFile } from '../files.ts';
 import { insert, seedKey, timeText, type SeedContext } from './context.ts';
 import { DATA_SOBS } from './platform.ts';
 
@@ -33,9 +34,7 @@ function seedPhotos(context: SeedContext, sobNo: string, place: number): void {
       const fileId = seedKey(40, place * 10000 + n * 10 + k);
       const name = `${commodity.commodity_no}-${k + 1}.png`;
       const content = commodityPng(MORE_COLOURS[(n + k) % MORE_COLOURS.length], commodity.commodity_type_no.startsWith('02'));
-      insert(db, 'sys_file', [
-        { file_id: fileId, sob_no: sobNo, file_name: name, mime_type: 'image/png', size: content.length, content, created_by: 'admin', created_at: timeText(now) },
-      ]);
+      saveFile(db, sobNo, { file_id: fileId, file_name: name, mime_type: 'image/png', content }, 'admin', timeText(now));
       insert(db, 'v_mm_commodity_photo', [{ sob_no: sobNo, photo_id: fileId, commodity_id: commodity.commodity_id, photo_name: name, order_no: k + 1 }]);
     }
   });
