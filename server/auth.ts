@@ -71,9 +71,9 @@ export function sessionOf(request: FastifyRequest): RequestSession {
   return request.session;
 }
 
-/** Scope and rights holder of a request that passed `requireSob`. */
-export function scopeOf(request: FastifyRequest): Scope & RightsHolder {
+/** Scope and rights holder of a request that passed `requireSob`, with the user's name. */
+export function scopeOf(request: FastifyRequest): Scope & RightsHolder & { userName: string } {
   const { user, sobNo } = sessionOf(request);
   if (!sobNo) throw new Error('route without requireSob');
-  return { sobNo, userNo: user.user_no, deptNo: user.dept_no, userType: user.user_type };
+  return { sobNo, userNo: user.user_no, deptNo: user.dept_no, userType: user.user_type, userName: user.user_name };
 }

@@ -3,7 +3,6 @@ import { compile, SCRAMBLE_MARK } from '../../shared/field-scrambler.ts';
 import { BILL_REFUSALS } from '../../shared/bill-texts.ts';
 import { formatDate } from '../../shared/text.ts';
 import { decimal, sum as decimalSum } from '../../shared/decimal.ts';
-import { findUser } from '../db/accounts.ts';
 import type { Db } from '../db/connection.ts';
 import { entityDb, isTable } from '../db/connection.ts';
 import { RefusedError, type Query, type Row, type Scope } from '../db/entities.ts';
@@ -17,6 +16,8 @@ import { requireEditable } from '../workflow/engine.ts';
 import { fieldOf, keyColumns, type DictionaryRegistry, type EntityDictionary, type FieldEntry } from './dictionary.ts';
 
 export type Caller = Scope & RightsHolder;
+/** who saves, with the name his rows are stamped with */
+export type Writer = Caller & { userName: string };
 
 export const NO_EDIT_RIGHT = BILL_REFUSALS.noEditRight;
 export const NO_VIEW_RIGHT = '您无权限查看';
@@ -28,11 +29,10 @@ const WORKFLOW_COLUMNS = new Set(['status_no', 'to_status_no', 'status_type_no']
 /** Who made and who last changed a row, and when: the server writes them from the token, whatever the pack says. */
 const AUDIT_COLUMNS = new Set(['creator_no', 'creator_name', 'create_time', 'editor_no', 'editor_name', 'edit_time']);
 
-function auditStamps(db: Db, caller: Caller, kind: 'added' | 'modified'): Row {
-  const name = findUser(db, caller.userNo)?.user_name ?? caller.userNo;
+function auditStamps({ userNo, userName }: Writer, kind: 'added' | 'modified'): Row {
   const now = formatDate(new Date(), 'yyyy-MM-dd HH:mm:ss');
-  const edited = { editor_no: caller.userNo, editor_name: name, edit_time: now };
-  return kind === 'added' ? { creator_no: caller.userNo, creator_name: name, create_time: now, ...edited } : edited;
+  const edited = { editor_no: userNo, editor_name: userName, edit_time: now };
+  return kind === 'added' ? { creator_no: userNo, creator_name: userName, create_time: now, ...edited } : edited;
 }
 
 export function dictionaryOf(registry: DictionaryRegistry, name: string): EntityDictionary {
@@ -91,7 +91,7 @@ export interface SaveBody {
 }
 
 /** Applies the data pack sent to the named entity, with the caller's edit right, in one transaction. */
-export function saveEntity(db: Db, registry: DictionaryRegistry, caller: Caller, name: string, body: unknown): void {
+export function saveEntity(db: Db, registry: DictionaryRegistry, caller: Writer, name: string, body: unknown): void {
   const root = dictionaryOf(registry, name);
   requireRight(db, caller, root, 'allow_edit');
   if (root.server?.child) throw new RefusedError(`数据表【${root.caption}】只能随单据一起保存`, 405);
@@ -119,7 +119,7 @@ export function saveEntity(db: Db, registry: DictionaryRegistry, caller: Caller,
       pack as Record<string, unknown>,
       writable,
       (dictionary, kind) => ({
-        ...present(dictionary, auditStamps(db, caller, kind)),
+        ...present(dictionary, auditStamps(caller, kind)),
         ...(kind === 'added' && dictionary.server?.workflow ? startingPosition(db, caller.sobNo, dictionary.server.workflow) : {}),
       }),
       (row) => removeRow(db, registry, caller, root, row),
