@@ -112,14 +112,22 @@ export function companyAddresses(db: Db, sobNo: string, companyId: string): Reco
  */
 export function readMarks(db: Db, scope: WorkflowScope, uiNo: string, billNos: string[]): { bill_no: string; read_time: string }[] {
   if (billNos.length === 0) return [];
-  const entries = db.prepare(
-    `SELECT operate_no, coalesce(read_time, '') AS read_time FROM wf_notifier
-     WHERE sob_no = ? AND ui_no = ? AND bill_no = ? AND ${namesUser()}`,
-  );
+  const entries = db
+    .prepare(
+      `SELECT bill_no, operate_no, coalesce(read_time, '') AS read_time FROM wf_notifier
+       WHERE sob_no = ? AND ui_no = ? AND bill_no IN (SELECT value FROM json_each(?)) AND ${namesUser()}`,
+    )
+    .all(scope.sobNo, uiNo, JSON.stringify(billNos), scope.userNo, scope.deptNo) as { bill_no: string; operate_no: string; read_time: string }[];
+  const byBill = new Map<string, { operate_no: string; read_time: string }[]>();
+  for (const entry of entries) {
+    const named = byBill.get(entry.bill_no);
+    if (named) named.push(entry);
+    else byBill.set(entry.bill_no, [entry]);
+  }
   const marks: { bill_no: string; read_time: string }[] = [];
   for (const billNo of new Set(billNos)) {
-    const named = entries.all(scope.sobNo, uiNo, billNo, scope.userNo, scope.deptNo) as { operate_no: string; read_time: string }[];
-    if (named.length === 0) continue;
+    const named = byBill.get(billNo);
+    if (!named) continue;
     const handling = named.filter((entry) => entry.operate_no !== 'view');
     const counted = handling.length > 0 ? handling : named;
     const unread = counted.some((entry) => entry.read_time === '');
