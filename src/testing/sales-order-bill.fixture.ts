@@ -1,8 +1,8 @@
 // A sales order as its bill screen shows it: master groups, commodity lines with their tags and stock
 // columns, other charges; the cost columns carry the field right "fp_cost_price".
-import { DataSet } from '@/core/entity/data-set.ts';
-import { DataTable } from '@/core/entity/data-table.ts';
+import type { DataSet } from '@/core/entity/data-set.ts';
 import type { DataRecord, Dictionary } from '@/core/entity/dictionary.ts';
+import { orderDataSet } from './sales-order.fixture.ts';
 
 export const COST_RIGHT = 'fp_cost_price';
 
@@ -125,21 +125,7 @@ export const billDetailRecords = (): DataRecord[] => [
 
 export const billOtherRecords = (): DataRecord[] => [{ expense_id: 'E1', bill_no: 'B1', item_name: '运费', remark: '到付', total_money: '20.00' }];
 
-function table(dictionary: Dictionary, records: DataRecord[], alias: string): DataTable {
-  const result = new DataTable(dictionary, records);
-  result.alias = alias;
-  return result;
-}
-
 /** The order as its bill screen holds it; `master` replaces members of the master record. */
 export function openSalesOrderBill(master: DataRecord = {}, details: DataRecord[] = billDetailRecords()): DataSet {
-  const dataSet = new DataSet();
-  const head = table(billMasterDictionary(), [{ ...billMasterRecord(), ...master }], 'master');
-  const detail = table(billDetailDictionary(), details, 'detail');
-  const other = table(billOtherDictionary(), billOtherRecords(), 'other');
-  for (const t of [head, detail, other]) dataSet.addTable(t);
-  const key = (t: DataTable) => [t.getColumn('bill_no')!];
-  dataSet.addRelation('detail_relation', key(head), key(detail));
-  dataSet.addRelation('other_relation', key(head), key(other));
-  return dataSet;
+  return orderDataSet([billMasterDictionary(), [{ ...billMasterRecord(), ...master }]], [billDetailDictionary(), details], [billOtherDictionary(), billOtherRecords()]);
 }

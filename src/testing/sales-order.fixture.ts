@@ -69,21 +69,27 @@ export const detailRecords = (): DataRecord[] => [
 
 export const otherRecords = (): DataRecord[] => [{ bill_no: 'SO2612001', other_id: 'O1', charge_name: '运费', money: 20 }];
 
-function table(dictionary: Dictionary, records: DataRecord[], alias: string): DataTable {
+type TableOf = [dictionary: Dictionary, records: DataRecord[]];
+
+function table([dictionary, records]: TableOf, alias: string): DataTable {
   const result = new DataTable(dictionary, records);
   result.alias = alias;
   return result;
 }
 
-// As the adapter leaves it after opening an order: three tables, each detail table tied by bill_no.
-export function openSalesOrder(): DataSet {
+/** An order's three tables as the adapter leaves them after opening it: each detail table tied to the master by bill_no. */
+export function orderDataSet(masterTable: TableOf, detailTable: TableOf, otherTable: TableOf): DataSet {
   const dataSet = new DataSet();
-  const master = table(masterDictionary(), masterRecords(), 'master');
-  const detail = table(detailDictionary(), detailRecords(), 'detail');
-  const other = table(otherDictionary(), otherRecords(), 'other');
+  const master = table(masterTable, 'master');
+  const detail = table(detailTable, 'detail');
+  const other = table(otherTable, 'other');
   for (const t of [master, detail, other]) dataSet.addTable(t);
   const key = (t: DataTable) => [t.getColumn('bill_no')!];
   dataSet.addRelation('detail_relation', key(master), key(detail));
   dataSet.addRelation('other_relation', key(master), key(other));
   return dataSet;
+}
+
+export function openSalesOrder(): DataSet {
+  return orderDataSet([masterDictionary(), masterRecords()], [detailDictionary(), detailRecords()], [otherDictionary(), otherRecords()]);
 }
