@@ -5,6 +5,11 @@ export function textOf(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
+/** Whether the value holds nothing: null, absent or the empty text. */
+export function isEmpty(value: unknown): boolean {
+  return value === null || value === undefined || value === '';
+}
+
 const DATE_TOKENS = /yyyy|MM|dd|HH|hh|mm|ss/g;
 
 function toDate(value: unknown): Date | undefined {

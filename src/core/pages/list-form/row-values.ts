@@ -1,6 +1,7 @@
 // How a list row's columns are read for display, the same in the generic item and in every list's own layout.
 import type { DataRow } from '@/core/entity/data-row.ts';
 import type { Field } from '@/core/entity/field.ts';
+import { isEmpty } from '@shared/text.ts';
 
 /** Whether the list's view has the column at all. */
 export const has = (row: DataRow, name: string): boolean => row.getField(name) !== undefined;
@@ -9,8 +10,7 @@ export const valueOf = (row: DataRow, name: string): unknown => row.getField(nam
 
 /** Whether the column holds something to show: not empty, null or missing. */
 export function filled(row: DataRow, name: string): boolean {
-  const value = valueOf(row, name);
-  return has(row, name) && value !== '' && value !== null && value !== undefined;
+  return has(row, name) && !isEmpty(valueOf(row, name));
 }
 
 /** Whether the column's value is withheld from the user: he lacks its field right. */

@@ -17,6 +17,7 @@ import { getTerms } from '@/core/services/home.service.ts';
 import { currentPowers } from '@/core/services/session.service.ts';
 import { decimal, exactArithmetic } from '@/core/utils/decimal.ts';
 import { Tips } from '@/core/utils/tips.ts';
+import { isEmpty } from '@shared/text.ts';
 
 export const SELL_ORDER_TEXTS = {
   noLines: '销售订单明细表不允许为空！',
@@ -34,8 +35,6 @@ export const CHARGE_INLINE_COLUMNS = ['remark', 'unit_price', 'qty'] as const;
 
 // a line's own identity stays when another commodity or charge is put on it
 const LINE_IDENTITY = new Set(['bill_no', 'line_no']);
-
-const isEmpty = (value: unknown) => value === undefined || value === null || value === '';
 
 // every line is multiplied on each edit: two plain numbers take the exact scaled-integer path
 const product = (a: unknown, b: unknown) => (typeof a === 'number' && typeof b === 'number' ? exactArithmetic('*', a, b) : numberMul(a, b));
