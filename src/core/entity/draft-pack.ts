@@ -22,8 +22,9 @@ export interface DraftTable {
 
 export type DraftPack = Record<string, DraftTable>;
 
-const keyOf = (table: DataTable, values: (name: string) => unknown): DataRecord =>
-  Object.fromEntries(table.primaryKey.map((column) => [column.columnName, values(column.columnName)]));
+// a row is found again by the key it had when read
+const keyOf = (row: DataRow): DataRecord =>
+  Object.fromEntries(row.table.primaryKey.map((column) => [column.columnName, row.getField(column.columnName)?.unchangedValue]));
 
 function changedValues(row: DataRow): DataRecord {
   return Object.fromEntries(row.fields.filter((field) => field.hasChanged).map((field) => [field.column.columnName, field.value]));
@@ -36,11 +37,11 @@ export function collectDraft(dataSet: DataSet): DraftPack | undefined {
     const added: DataRecord[] = [];
     const modified: DraftChange[] = [];
     const deleted: DataRecord[] = [];
-    // rows the user removed are gone from `rows`; the table's change set still lists them
-    for (const record of table.getChanges()?.deleted ?? []) deleted.push(keyOf(table, (name) => record[name]));
+    // rows the user removed are gone from `rows`; the full row list still holds them
+    for (const row of table.rowList) if (row.rowState === DataRowState.Deleted) deleted.push(keyOf(row));
     for (const row of table.rows) {
       if (row.rowState === DataRowState.Added) added.push({ ...row.data });
-      else if (row.rowState === DataRowState.Modified) modified.push({ key: keyOf(table, (name) => row.getField(name)?.unchangedValue), values: changedValues(row) });
+      else if (row.rowState === DataRowState.Modified) modified.push({ key: keyOf(row), values: changedValues(row) });
     }
     if (!added.length && !modified.length && !deleted.length) continue;
     const entry: DraftTable = {};
