@@ -107,8 +107,6 @@ export function saveEntity(db: Db, registry: DictionaryRegistry, caller: Writer,
     !(field.field_power_no && !held.has(field.field_power_no)) &&
     !(dictionary.server?.workflow && WORKFLOW_COLUMNS.has(field.field_name)) &&
     !AUDIT_COLUMNS.has(field.field_name);
-  const present = (dictionary: EntityDictionary, values: Row): Row =>
-    Object.fromEntries(Object.entries(values).filter(([column]) => dictionary.fields.some((field) => field.field_name === column)));
   // the totals are checked on what the pack leaves stored, inside its transaction, so a refusal undoes it
   db.transaction(() => {
     applyPack(
@@ -119,7 +117,8 @@ export function saveEntity(db: Db, registry: DictionaryRegistry, caller: Writer,
       pack as Record<string, unknown>,
       writable,
       (dictionary, kind) => ({
-        ...present(dictionary, auditStamps(caller, kind)),
+        // the pack writes only a table's own columns, so a table without audit columns takes none of these
+        ...auditStamps(caller, kind),
         ...(kind === 'added' && dictionary.server?.workflow ? startingPosition(db, caller.sobNo, dictionary.server.workflow) : {}),
       }),
       (row) => removeRow(db, registry, caller, root, row),
