@@ -146,7 +146,7 @@ export interface DocumentPosition {
 
 /**
  * Puts a document where the position says: its status columns, its history and its current handlers. The
- * one way a workflow position is written, for the seeds now and the workflow's own steps later.
+ * one way a workflow position is written, for the seeds and for the workflow's own steps.
  */
 export function placeDocument(db: Db, sobNo: string, position: DocumentPosition): void {
   const kind = statusList(db, sobNo, position.uiNo).find((status) => status.status_no === position.statusNo)?.status_type_no ?? '';
