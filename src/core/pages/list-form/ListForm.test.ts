@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { h, markRaw } from 'vue';
 import { currentScreen, resetStorageForTests, setStorageSync } from '@/platform/index.ts';
 import { useTestRoutes } from '@/testing/routes.ts';
+import { settle } from '@/testing/screens.ts';
 import { fakeFetch, heldReply, type FakeFetch, type SentRequest } from '@/testing/fake-fetch.ts';
 import { DialogResult, navigation } from '@/core/utils/navigation.ts';
 import type { DataRow } from '@/core/entity/data-row.ts';
@@ -34,12 +35,6 @@ async function mountForm(props: Record<string, unknown> = {}): Promise<void> {
   wrapper = mount(ListForm, { props: { entityController: markRaw(new BillList()), billUrl: BILL, bill_type_no: 'qv-other-out-bill', ...props } });
   if (form().searchFlag) void form().refurbish();
   await settle();
-}
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await flushPromises();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
 }
 
 beforeEach(() => {

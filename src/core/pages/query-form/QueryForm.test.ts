@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import type { VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, markRaw, ref } from 'vue';
 import { backPress, currentScreen, fireScreenEvent, resetStorageForTests, setStorageSync, type ScreenEntry } from '@/platform/index.ts';
@@ -9,7 +9,7 @@ import { ListController } from '@/core/controllers/list-controller.ts';
 import type { DataSourceOptions } from '@/core/entity/data-source-options.ts';
 import { navigation } from '@/core/utils/navigation.ts';
 import { Tips } from '@/core/utils/tips.ts';
-import { mountScreen } from '@/testing/screens.ts';
+import { mountScreen, settle } from '@/testing/screens.ts';
 import { mixin_query_form, type QueryFormApi } from './mixin-query-form.ts';
 import QueryForm from './QueryForm.vue';
 
@@ -69,13 +69,6 @@ const chooseType = (index: number) => () => {
   form().treeChange(form().treeMaster[index]);
   return form().closeDrawer();
 };
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await flushPromises();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-}
 
 beforeEach(async () => {
   resetStorageForTests();
