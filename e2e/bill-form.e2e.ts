@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { chooseCustomer } from './support/bill-screen.ts';
 import { appToken, openSignedIn, read, signIn, top } from './support/session.ts';
+import { shot } from './support/shot.ts';
 
 // A sales order on its bill screen against the demo server: edit and save, the workflow menu and screen,
 // a new order saved by a double tap, and unsaved edits that survive a reload and an expired session.
@@ -15,11 +16,6 @@ const toast = (page: Page, text: string) => page.locator('.van-toast:visible', {
 const dialog = (page: Page) => page.locator('.van-dialog:visible');
 const firstQty = (page: Page) => top(page).locator('.qv-detail-edit [data-column="input_qty"] input').first();
 const remark = (page: Page) => top(page).locator('.qv-row-edit [data-column="remark"] textarea').first();
-
-async function shot(page: Page, path: string): Promise<void> {
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
-  await page.screenshot({ path });
-}
 
 async function start(page: Page, user: string): Promise<void> {
   await openSignedIn(page, user);

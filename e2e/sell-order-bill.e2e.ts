@@ -1,16 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openSignedIn, top } from './support/session.ts';
+import { shot } from './support/shot.ts';
 
 // A seeded sales order opened from the list, before Edit: the master header with its status stamp, the
 // commodity lines with their totals, the other charges, the delivery address, transport and terms.
 test.use({ viewport: { width: 390, height: 844 } });
 
 const body = (page: Page) => top(page).locator('.qv-screen__body');
-
-async function shot(page: Page, path: string): Promise<void> {
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
-  await page.screenshot({ path });
-}
 
 // raw model values that must never reach the screen
 async function expectNoRawValues(page: Page): Promise<void> {

@@ -1,6 +1,7 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { chooseCustomer } from './support/bill-screen.ts';
 import { openSignedIn, read, top } from './support/session.ts';
+import { shot as settledShot } from './support/shot.ts';
 
 // A salesperson's first order on the phone, against the demo server: a new order for a commodity type,
 // its customer, two commodities and a charge, exact totals, the save with its number, the pass-on through
@@ -19,10 +20,8 @@ const charges = (page: Page) => top(page).locator('[data-test="charge-line"]');
 const cell = (line: ReturnType<typeof lines>, column: string) => line.locator(`.qv-row-edit [data-column="${column}"]`).locator('input, textarea').first();
 
 let step = 0;
-async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
-  await page.screenshot({ path: info.outputPath(`${String(++step).padStart(2, '0')}-${name}.png`) });
-}
+// numbered in the order the journey takes them
+const shot = (page: Page, info: TestInfo, name: string) => settledShot(page, info.outputPath(`${String(++step).padStart(2, '0')}-${name}.png`));
 
 async function type(line: ReturnType<typeof lines>, column: string, value: string): Promise<void> {
   await cell(line, column).fill(value);

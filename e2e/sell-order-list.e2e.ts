@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { pullDown } from './support/gestures.ts';
 import { openSignedIn, top } from './support/session.ts';
+import { shot } from './support/shot.ts';
 
 // The sales-order list against the demo server: paging, pull-down, search by text and by range,
 // unread marks, a protected amount, and a tap that opens the order.
@@ -9,12 +10,6 @@ test.use({ viewport: { width: 390, height: 844 } });
 const rows = (page: Page) => top(page).locator('.qv-list-edit__row');
 const body = (page: Page) => top(page).locator('.qv-screen__body');
 const listRead = (query: string) => (url: string) => url.includes('/selling/sd_order/bill_list?') && url.includes(query);
-
-// screenshots wait until the loading mask of the last read (the unread marks come last) is gone
-async function shot(page: Page, path: string): Promise<void> {
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
-  await page.screenshot({ path });
-}
 
 async function signInAndOpenOrders(page: Page, user: string): Promise<void> {
   await openSignedIn(page, user);

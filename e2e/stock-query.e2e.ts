@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { pullDown } from './support/gestures.ts';
 import { appToken, DATA, openSignedIn, top } from './support/session.ts';
+import { shot as settledShot } from './support/shot.ts';
 
 // The stock query against the demo server: the first type's rows and their paging, the stock cards of a
 // commodity, the type drawer, a search, a pull-down, a photo preview and a read the server refuses.
@@ -14,11 +15,8 @@ const isListRead = (url: string) => new URL(url).pathname === `${DATA}/stock/sto
 const paramsOf = (url: string) => Object.fromEntries(new URL(url).searchParams);
 const READ_REFUSED = '库存数据暂时无法读取';
 
-async function shot(page: Page, path: string): Promise<void> {
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
-  // transitions finished, so a drawer or preview shows as it rests
-  await page.screenshot({ path, animations: 'disabled' });
-}
+// transitions finished, so a drawer or preview shows as it rests
+const shot = (page: Page, path: string) => settledShot(page, path, { animations: 'disabled' });
 
 async function openStockQuery(page: Page, user: string): Promise<void> {
   await openSignedIn(page, user);
