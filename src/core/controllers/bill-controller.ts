@@ -18,6 +18,7 @@ import { currentUser } from '@/core/services/session.service.ts';
 import * as workflow from '@/core/services/workflow.service.ts';
 import type { NotifierEntry, WorkflowDatapack, WorkflowHost, WorkflowOperator, WorkflowStatus } from '@/core/services/workflow.service.ts';
 import { isBlank, textOf } from '@/core/utils/common.ts';
+import { uriComponent } from '@/core/utils/query-string.ts';
 import { EntityController } from './entity-controller.ts';
 
 export const BILL_TEXTS = {
@@ -56,7 +57,7 @@ export abstract class BillController extends EntityController implements Workflo
   /** Draws the next document number for the field's column from the platform service. */
   async getDocNumber(uiNo: string, field: Field): Promise<string> {
     const row = field.row;
-    const path = `/crm/common/numbering/${encodeURIComponent(uiNo)}/${encodeURIComponent(row.table.tableName)}/${encodeURIComponent(field.column.columnName)}`;
+    const path = `/crm/common/numbering/${uriComponent(uiNo)}/${uriComponent(row.table.tableName)}/${uriComponent(field.column.columnName)}`;
     const values = Object.fromEntries(row.fields.map((each) => [each.column.columnName, each.value]));
     const answer = await httpClient.JavaPost(path, values);
     const number = (answer.data as { data?: unknown } | null)?.data;

@@ -1,7 +1,7 @@
 // The business data service: dictionaries, rows, saves and a few lookups, over the HTTP client. Stateless;
 // every operation is one request and passes the HTTP client's failure on unchanged.
 import { httpClient, type Answer } from '@/core/services/http-client.ts';
-import { appendParams, convertParams } from '@/core/utils/query-string.ts';
+import { appendParams, convertParams, uriComponent } from '@/core/utils/query-string.ts';
 import { multiply, toNumber } from '@/core/utils/decimal.ts';
 import type { EntityService, QueryParams } from '@/core/entity/data-adapter.ts';
 import type { DataPack } from '@/core/entity/data-set.ts';
@@ -42,8 +42,6 @@ export function checkServerPath(path: unknown): Promise<string> {
   return Promise.reject(INVALID_PATH(path));
 }
 
-const segment = (value: unknown) => encodeURIComponent(String(value ?? ''));
-
 function unscrambleRecords(records: unknown, columns?: string[]): void {
   if (!Array.isArray(records)) return;
   for (const record of records as DataRecord[]) {
@@ -69,7 +67,7 @@ function guardedColumns(dictionary: Dictionary): string[] | undefined {
 
 export class DataService implements EntityService {
   async getDictionary(name: string): Promise<Dictionary> {
-    const answer = await httpClient.get(`/entitys/${segment(name)}`);
+    const answer = await httpClient.get(`/entitys/${uriComponent(name)}`);
     return { ...(answer.data as Dictionary), dataService: this };
   }
 
@@ -112,7 +110,7 @@ export class DataService implements EntityService {
   }
 
   async getUniqueValue(tableName: string, columnName: string): Promise<unknown> {
-    const answer = await httpClient.get(`/entitys/${segment(tableName)}/unique/${segment(columnName)}`);
+    const answer = await httpClient.get(`/entitys/${uriComponent(tableName)}/unique/${uriComponent(columnName)}`);
     return (answer.data as { unique?: unknown } | null)?.unique;
   }
 
@@ -122,7 +120,7 @@ export class DataService implements EntityService {
   }
 
   async getCurrencyExchange(from: unknown, to: unknown): Promise<CurrencyExchange> {
-    const answer = await httpClient.get(`/finance/account_money/exchange/${segment(from)}/${segment(to)}`);
+    const answer = await httpClient.get(`/finance/account_money/exchange/${uriComponent(from)}/${uriComponent(to)}`);
     return answer.data;
   }
 

@@ -4,6 +4,7 @@
  */
 import { getStorageSync } from '@/platform/index.ts';
 import { textOf } from '@/core/utils/common.ts';
+import { uriComponent } from '@/core/utils/query-string.ts';
 import { httpClient, type Answer } from './http-client.ts';
 import { USER_KEY } from './session.service.ts';
 
@@ -13,15 +14,12 @@ interface SessionNames {
   dept_no?: unknown;
 }
 
-// values put into a path travel as one value each, whatever blanks, "&" or Chinese text they hold
-const q = (value: unknown) => encodeURIComponent(textOf(value));
-
 const bodyOf = <T>(call: Promise<Answer>): Promise<T> => call.then((answer) => answer.data as T);
 
 /** To-do counts per document type of the signed-in user. */
 export function getTodoNum<T = unknown>(): Promise<T> {
   const user = getStorageSync<SessionNames>(USER_KEY) ?? {};
-  const path = `/home/home/pendingGroupBy?user_no=${q(user.user_no)}&user_name=${q(user.user_name)}&dept_no=${q(user.dept_no)}`;
+  const path = `/home/home/pendingGroupBy?user_no=${uriComponent(user.user_no)}&user_name=${uriComponent(user.user_name)}&dept_no=${uriComponent(user.dept_no)}`;
   return bodyOf(httpClient.get(path));
 }
 
@@ -49,12 +47,12 @@ export function getTermsList<T = unknown>(): Promise<T> {
 }
 
 export function getAddressList<T = unknown>(companyId: string): Promise<T> {
-  return bodyOf(httpClient.get(`/basis/company/address?company_id=${q(companyId)}`));
+  return bodyOf(httpClient.get(`/basis/company/address?company_id=${uriComponent(companyId)}`));
 }
 
 /** Read marks of the workflow to-dos of one page of documents. */
 export function getWorkflowTodo<T = unknown>(billTypeNo: string, body: { querybillnoArray: string[] }): Promise<T> {
-  return bodyOf(httpClient.post(`/system/system-workflow/sys_workflow_todo?bill_type_no=${q(billTypeNo)}`, body));
+  return bodyOf(httpClient.post(`/system/system-workflow/sys_workflow_todo?bill_type_no=${uriComponent(billTypeNo)}`, body));
 }
 
 /** Receipt and write-off data behind the scanned lines of one source document. */

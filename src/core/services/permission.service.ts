@@ -5,6 +5,7 @@
  */
 import { getStorageSync } from '@/platform/index.ts';
 import { isBlank } from '@/core/utils/common.ts';
+import { uriComponent } from '@/core/utils/query-string.ts';
 import { httpClient } from './http-client.ts';
 import { ITEMS_KEY, onSessionChange, POWERS_KEY, USER_KEY } from './session.service.ts';
 
@@ -85,14 +86,14 @@ export async function getItemRights(itemId: string): Promise<RightsEntry[]> {
   const hit = lists.get(itemId);
   if (hit) return hit;
   const asked = generation;
-  const answer = await httpClient.get(`/user/powers/${encodeURIComponent(itemId)}`);
+  const answer = await httpClient.get(`/user/powers/${uriComponent(itemId)}`);
   const list = Array.isArray(answer.data) ? (answer.data as RightsEntry[]) : [];
   if (asked === generation) lists.set(itemId, list);
   return list;
 }
 
 async function workflowStatuses(uiNo: string): Promise<WorkflowStatus[]> {
-  const answer = await httpClient.get(`/workflow/options/${encodeURIComponent(uiNo)}`);
+  const answer = await httpClient.get(`/workflow/options/${uriComponent(uiNo)}`);
   return Array.isArray(answer.data) ? (answer.data as WorkflowStatus[]) : [];
 }
 

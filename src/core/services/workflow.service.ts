@@ -6,8 +6,8 @@
 import { dataService } from './data.service.ts';
 import type { DataRecord } from '@/core/entity/dictionary.ts';
 import { store } from '@/core/store/index.ts';
-import { textOf } from '@/core/utils/common.ts';
 import { DialogResult, navigation } from '@/core/utils/navigation.ts';
+import { uriComponent } from '@/core/utils/query-string.ts';
 import { BILL_REFUSALS } from '@shared/bill-texts.ts';
 import { httpClient, reasonText, type Answer } from './http-client.ts';
 import { isPower_WorkflowReset } from './permission.service.ts';
@@ -83,8 +83,6 @@ export const WORKFLOW_TEXTS = {
   noTarget: BILL_REFUSALS.noTarget,
 } as const;
 
-// values put into a path travel as one segment each
-const seg = (value: unknown) => encodeURIComponent(textOf(value));
 const bodyOf = <T>(call: Promise<Answer>): Promise<T> => call.then((answer) => answer.data as T);
 const listOf = <T>(call: Promise<Answer>): Promise<T[]> => call.then((answer) => (Array.isArray(answer.data) ? (answer.data as T[]) : []));
 
@@ -94,41 +92,41 @@ export function unawaited(what: string, call: Promise<unknown>): void {
 }
 
 export function getStatus(uiNo: string): Promise<WorkflowStatus[]> {
-  return listOf(httpClient.get(`/workflow/options/${seg(uiNo)}`));
+  return listOf(httpClient.get(`/workflow/options/${uriComponent(uiNo)}`));
 }
 
 export function getNotifier(uiNo: string, billNo: string): Promise<NotifierEntry[]> {
-  return listOf(httpClient.get(`/workflow/notifier/${seg(uiNo)}/${seg(billNo)}`));
+  return listOf(httpClient.get(`/workflow/notifier/${uriComponent(uiNo)}/${uriComponent(billNo)}`));
 }
 
 export function getOperator(uiNo: string, statusNo: string, all = false): Promise<OperatorEntry[]> {
-  return listOf(httpClient.get(`/workflow/operator/${seg(uiNo)}/${seg(statusNo)}${all ? '?all=1' : ''}`));
+  return listOf(httpClient.get(`/workflow/operator/${uriComponent(uiNo)}/${uriComponent(statusNo)}${all ? '?all=1' : ''}`));
 }
 
 export function getHistoryOperator(uiNo: string, from: string, to: string): Promise<HistoryOperator[]> {
-  return listOf(httpClient.get(`/workflow/history-operator/${seg(uiNo)}/${seg(from)}/${seg(to)}`));
+  return listOf(httpClient.get(`/workflow/history-operator/${uriComponent(uiNo)}/${uriComponent(from)}/${uriComponent(to)}`));
 }
 
 export function getTodo(uiNo: string, billNo: string, few = false): Promise<TodoEntry[]> {
-  return listOf(httpClient.get(`/workflow/todo/${seg(uiNo)}/${seg(billNo)}${few ? '?few=1' : ''}`));
+  return listOf(httpClient.get(`/workflow/todo/${uriComponent(uiNo)}/${uriComponent(billNo)}${few ? '?few=1' : ''}`));
 }
 
 /** Records that the user has opened the document. */
 export function setTodo(uiNo: string, billNo: string, body: unknown = {}): Promise<unknown> {
-  return bodyOf(httpClient.put(`/workflow/todo/${seg(uiNo)}/${seg(billNo)}`, body));
+  return bodyOf(httpClient.put(`/workflow/todo/${uriComponent(uiNo)}/${uriComponent(billNo)}`, body));
 }
 
 /** One step of a move. */
 export function addTodo(uiNo: string, billNo: string, pack: WorkflowDatapack): Promise<unknown> {
-  return bodyOf(httpClient.post(`/workflow/todo/${seg(uiNo)}/${seg(billNo)}`, pack));
+  return bodyOf(httpClient.post(`/workflow/todo/${uriComponent(uiNo)}/${uriComponent(billNo)}`, pack));
 }
 
 export async function addComment(uiNo: string, comment: string): Promise<void> {
-  await httpClient.post(`/workflow/comment/${seg(uiNo)}`, { comment });
+  await httpClient.post(`/workflow/comment/${uriComponent(uiNo)}`, { comment });
 }
 
 const step = (kind: string) => (uiNo: string, billNo: string, pack: WorkflowDatapack) =>
-  httpClient.post(`/workflow/${kind}/${seg(uiNo)}/${seg(billNo)}`, pack);
+  httpClient.post(`/workflow/${kind}/${uriComponent(uiNo)}/${uriComponent(billNo)}`, pack);
 
 export const toDefault = step('default');
 export const toDraft = step('draft');
@@ -141,7 +139,7 @@ export async function getPrioritys(): Promise<DataRecord[]> {
   return (await dataService.getDataTable('sys_options_detail', { options_no: 'priority' })).data;
 }
 
-const doneTagPath = (uiNo: string) => `/user/profile/done_tag-${seg(uiNo)}`;
+const doneTagPath = (uiNo: string) => `/user/profile/done_tag-${uriComponent(uiNo)}`;
 
 /** Whether the user finishes documents of this type directly: anything but 0, "0" or nothing. */
 export async function done_tag_get(uiNo: string): Promise<boolean> {

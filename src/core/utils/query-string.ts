@@ -1,6 +1,11 @@
-// The query string of a request or a screen address, as the server and the screens read it.
+// The values in a request or screen address (path segments and the query string), as the server and the
+// screens read them.
+import { textOf } from './common.ts';
 
 export type QueryValues = Record<string, unknown>;
+
+/** One value as one address part, whatever blanks, "/", "&" or Chinese text it holds; nothing for null and absent. */
+export const uriComponent = (value: unknown): string => encodeURIComponent(textOf(value));
 
 /** A list travels as its encoded elements joined by a plain "," (the server splits there), a record as its JSON text. */
 function encodeValue(value: unknown): string {
