@@ -5,7 +5,7 @@
 import { getStorageSync } from '@/platform/index.ts';
 import { textOf } from '@/core/utils/common.ts';
 import { uriComponent } from '@/core/utils/query-string.ts';
-import { httpClient, type Answer } from './http-client.ts';
+import { bodyOf, httpClient } from './http-client.ts';
 import { USER_KEY } from './session.service.ts';
 
 interface SessionNames {
@@ -14,7 +14,6 @@ interface SessionNames {
   dept_no?: unknown;
 }
 
-const bodyOf = <T>(call: Promise<Answer>): Promise<T> => call.then((answer) => answer.data as T);
 
 /** To-do counts per document type of the signed-in user. */
 export function getTodoNum<T = unknown>(): Promise<T> {

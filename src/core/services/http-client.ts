@@ -20,6 +20,9 @@ export type FailureReason = string | { errMsg: string };
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- an answer's body is the server's; callers name its type where they know it
 export type Answer<T = any> = Pick<HttpResponse<T>, 'statusCode' | 'data'>;
 
+/** The body of an answer, as the caller knows its type. */
+export const bodyOf = <T>(call: Promise<Answer>): Promise<T> => call.then((answer) => answer.data as T);
+
 export const SESSION_EXPIRED: Readonly<{ errMsg: string; sessionExpired: true }> = Object.freeze({
   errMsg: '登录已失效，请重新登录',
   sessionExpired: true,

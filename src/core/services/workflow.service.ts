@@ -9,7 +9,7 @@ import { store } from '@/core/store/index.ts';
 import { DialogResult, navigation } from '@/core/utils/navigation.ts';
 import { uriComponent } from '@/core/utils/query-string.ts';
 import { BILL_REFUSALS } from '@shared/bill-texts.ts';
-import { httpClient, reasonText, type Answer } from './http-client.ts';
+import { bodyOf, httpClient, reasonText, type Answer } from './http-client.ts';
 import { isPower_WorkflowReset } from './permission.service.ts';
 import { currentUser } from './session.service.ts';
 
@@ -83,7 +83,6 @@ export const WORKFLOW_TEXTS = {
   noTarget: BILL_REFUSALS.noTarget,
 } as const;
 
-const bodyOf = <T>(call: Promise<Answer>): Promise<T> => call.then((answer) => answer.data as T);
 const listOf = <T>(call: Promise<Answer>): Promise<T[]> => call.then((answer) => (Array.isArray(answer.data) ? (answer.data as T[]) : []));
 
 /** A request nobody waits for: its failure (a stale session too) is logged, never left unhandled. */
