@@ -17,7 +17,7 @@ import { isPower_allowEdit, isPower_allowView, isPower_WorkflowReset } from '@/c
 import { currentUser } from '@/core/services/session.service.ts';
 import * as workflow from '@/core/services/workflow.service.ts';
 import type { NotifierEntry, WorkflowDatapack, WorkflowHost, WorkflowOperator, WorkflowStatus } from '@/core/services/workflow.service.ts';
-import { isBlank, textOf } from '@/core/utils/common.ts';
+import { isEmpty, textOf } from '@/core/utils/common.ts';
 import { uriComponent } from '@/core/utils/query-string.ts';
 import { EntityController } from './entity-controller.ts';
 
@@ -61,7 +61,7 @@ export abstract class BillController extends EntityController implements Workflo
     const values = Object.fromEntries(row.fields.map((each) => [each.column.columnName, each.value]));
     const answer = await httpClient.JavaPost(path, values);
     const number = (answer.data as { data?: unknown } | null)?.data;
-    if (isBlank(number)) throw BILL_TEXTS.noNumber;
+    if (isEmpty(number)) throw BILL_TEXTS.noNumber;
     return textOf(number);
   }
 
@@ -185,10 +185,10 @@ export abstract class BillController extends EntityController implements Workflo
     const pack: WorkflowDatapack = {};
     if (doneTag !== undefined) pack.done_tag = doneTag;
     if (sendMsg !== undefined) pack.send_msg = sendMsg;
-    if (!isBlank(priority)) pack.priority_no = priority;
-    if (!isBlank(comment)) pack.comment = comment;
+    if (!isEmpty(priority)) pack.priority_no = priority;
+    if (!isEmpty(comment)) pack.comment = comment;
     const targetNo = typeof target === 'string' ? target : target?.status_no;
-    if (!isBlank(targetNo)) pack.to_status_no = targetNo;
+    if (!isEmpty(targetNo)) pack.to_status_no = targetNo;
     const operators: WorkflowOperator[] = [
       ...peopleOf(handlers).map((operator_no): WorkflowOperator => ({ operator_type_no: 'user', operate_no: 'process', operator_no })),
       ...peopleOf(notifiees).map((operator_no): WorkflowOperator => ({ operator_type_no: 'user', operate_no: 'view', operator_no })),

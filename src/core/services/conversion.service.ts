@@ -12,7 +12,7 @@ import { dataService } from './data.service.ts';
 import { DataRowState } from '@/core/entity/data-row-state.ts';
 import type { DataRow } from '@/core/entity/data-row.ts';
 import type { Field } from '@/core/entity/field.ts';
-import { isBlank } from '@/core/utils/common.ts';
+import { isEmpty } from '@/core/utils/common.ts';
 import { decimal, divide, parseDecimal, subtract, toNumber } from '@/core/utils/decimal.ts';
 import { Tips } from '@/core/utils/tips.ts';
 import { reasonText } from './http-client.ts';
@@ -73,7 +73,7 @@ function homeCurrency(): unknown {
 /** The rate from one unit of a commodity to another; none when it cannot be told. */
 export async function unitExchange(commodityId: unknown, from: unknown, to: unknown): Promise<number | undefined> {
   if (from === to) return 1;
-  if (isBlank(commodityId) || isBlank(from) || isBlank(to)) return undefined;
+  if (isEmpty(commodityId) || isEmpty(from) || isEmpty(to)) return undefined;
 
   const own = await dataService.getDataTable('v_mm_commodity_metering_rate', { commodity_id: commodityId, source_unit_no: from });
   if (own.data.length > 0) {
@@ -103,7 +103,7 @@ function unitRate(row: DataRow): void {
   );
 }
 
-const zeroLike = (value: unknown) => value === '' || (!isBlank(value) && parseDecimal(value)?.eq(0) === true);
+const zeroLike = (value: unknown) => value === '' || (!isEmpty(value) && parseDecimal(value)?.eq(0) === true);
 
 function fromOriginalPrice(row: DataRow): void {
   if (!has(row, 'original_price', 'input_unit_price', 'discount_rate')) return;
@@ -192,7 +192,7 @@ export function calc(field: Field): void {
   }
   if (changed('input_qty', 'unit_exchange_rate') && has(row, 'input_qty', 'unit_exchange_rate', 'qty')) {
     const rate = get(row, 'unit_exchange_rate');
-    set(row, 'qty', numberMul(get(row, 'input_qty'), isBlank(rate) || decimal(rate).eq(0) ? 1 : rate));
+    set(row, 'qty', numberMul(get(row, 'input_qty'), isEmpty(rate) || decimal(rate).eq(0) ? 1 : rate));
   }
   if (changed('input_unit_price') && has(row, 'input_unit_price', 'unit_price')) {
     set(row, 'unit_price', get(row, 'input_unit_price'));

@@ -4,7 +4,7 @@
  * for the rights entries of one item and keeps each answer for the current user and account set only.
  */
 import { getStorageSync } from '@/platform/index.ts';
-import { isBlank } from '@/core/utils/common.ts';
+import { isEmpty } from '@/core/utils/common.ts';
 import { uriComponent } from '@/core/utils/query-string.ts';
 import { httpClient } from './http-client.ts';
 import { ITEMS_KEY, onSessionChange, POWERS_KEY, USER_KEY } from './session.service.ts';
@@ -107,7 +107,7 @@ export async function isPower_Standard(uiNo: string, statusNo: string | undefine
   if (!item) throw PERMISSION_TEXTS.noItem;
 
   // The status gate holds for administrators too.
-  if (!isBlank(statusNo) && GATED_RIGHTS.includes(right)) {
+  if (!isEmpty(statusNo) && GATED_RIGHTS.includes(right)) {
     const status = (await workflowStatuses(uiNo)).find((s) => s.status_no === statusNo);
     if (!status) throw PERMISSION_TEXTS.statusMissing(String(statusNo));
     if (!status[right]) throw PERMISSION_TEXTS.statusForbids;
@@ -120,7 +120,7 @@ export async function isPower_Standard(uiNo: string, statusNo: string | undefine
   if (Array.isArray(powers?.basics) && powers.basics.length === 0) return true;
 
   // An item whose parent is missing from the catalogue is judged by its own entries alone.
-  const parent = isBlank(item.parent_item_id) ? undefined : items.find((i) => i.item_id === item.parent_item_id);
+  const parent = isEmpty(item.parent_item_id) ? undefined : items.find((i) => i.item_id === item.parent_item_id);
   if (item.not_power || parent?.not_power) return true;
 
   let entries = parent ? await getItemRights(parent.item_id) : [];
@@ -128,7 +128,7 @@ export async function isPower_Standard(uiNo: string, statusNo: string | undefine
 
   const ownIds = [item.item_id, parent?.item_id].filter((id) => id !== undefined);
   const perStatus = item.item_type === 'form-bill' && right !== 'allow_add';
-  const entry = entries.find((e) => ownIds.includes(e.item_id) && (!perStatus || isBlank(e.status_no)));
+  const entry = entries.find((e) => ownIds.includes(e.item_id) && (!perStatus || isEmpty(e.status_no)));
   if (!entry) return false;
   return Boolean(entry[right === 'allow_add' ? 'allow_edit' : right]);
 }
@@ -148,7 +148,7 @@ export const isPower_WorkflowReset = () => isPower_system('workflow_reset');
 
 /** Whether the user may see a column guarded by that field right; an empty number guards nothing. */
 export function isPower_FieldPower(fieldPowerNo: unknown): boolean {
-  if (isBlank(fieldPowerNo)) return true;
+  if (isEmpty(fieldPowerNo)) return true;
   const fields = getStorageSync<PowersRecord>(POWERS_KEY)?.fields;
   return Array.isArray(fields) && fields.includes(fieldPowerNo);
 }

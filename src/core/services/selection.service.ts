@@ -3,7 +3,7 @@
  * the sales order's commodity query, and the records a tapped commodity or option becomes.
  */
 import type { DataRecord } from '@/core/entity/dictionary.ts';
-import { isBlank, textOf } from '@/core/utils/common.ts';
+import { isEmpty, textOf } from '@/core/utils/common.ts';
 import { appendParams, convertParams } from '@/core/utils/query-string.ts';
 import { httpClient } from './http-client.ts';
 
@@ -32,9 +32,9 @@ export async function applyAvailableStock(billNo: unknown, records: Row[]): Prom
 
 /** The record a tapped commodity (or account) line answers; the record's own members win. */
 export function commodityAnswer(record: Row): Row {
-  if (!isBlank(record.account_no)) return { payment_type_no: record.account_no, payment_type_name: record.account_name };
+  if (!isEmpty(record.account_no)) return { payment_type_no: record.account_no, payment_type_name: record.account_name };
   const units = { input_unit_no: record.unit_no, input_unit_name: record.unit_name };
-  if (!isBlank(record.order_input_unit_price)) {
+  if (!isEmpty(record.order_input_unit_price)) {
     return {
       ...units,
       original_price: record.order_original_price,
@@ -48,13 +48,13 @@ export function commodityAnswer(record: Row): Row {
   }
   // a stock price of 0 means none: the retail price stands in
   const stockPrice = record.stock_price;
-  const price = isBlank(stockPrice) || Number(stockPrice) === 0 ? record.retail_unit_price : stockPrice;
+  const price = isEmpty(stockPrice) || Number(stockPrice) === 0 ? record.retail_unit_price : stockPrice;
   return {
     ...units,
     original_price: price,
     unit_price: price,
     input_unit_price: price,
-    discount_rate: isBlank(record.retail_unit_price) ? '' : 100,
+    discount_rate: isEmpty(record.retail_unit_price) ? '' : 100,
     ...record,
   };
 }
@@ -66,7 +66,7 @@ export function optionAnswer(record: Row): Row {
 
 /** "{name} ({number})" of a commodity, else of an account. */
 export function commodityTitle(record: Row): string {
-  if (!isBlank(record.commodity_no)) return `${textOf(record.commodity_name)} (${textOf(record.commodity_no)})`;
-  if (!isBlank(record.account_no)) return `${textOf(record.account_name)} (${textOf(record.account_no)})`;
+  if (!isEmpty(record.commodity_no)) return `${textOf(record.commodity_name)} (${textOf(record.commodity_no)})`;
+  if (!isEmpty(record.account_no)) return `${textOf(record.account_name)} (${textOf(record.account_no)})`;
   return '';
 }

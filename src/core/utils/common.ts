@@ -1,4 +1,5 @@
 // Identifiers, date texts and row ordering shared by the model, the controllers and the formats.
+import { isEmpty } from '@shared/text.ts';
 
 // A version-4 UUID from the platform's secure generator. Browsers offer randomUUID only on secure
 // pages, so a page served over plain http builds the same form from getRandomValues.
@@ -12,12 +13,7 @@ export function getUUID(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
-export { formatDate, textOf } from '@shared/text.ts';
-
-/** Null, absent or the empty text: what a form shows as nothing filled in. */
-export function isBlank(value: unknown): value is null | undefined | '' {
-  return value === null || value === undefined || value === '';
-}
+export { formatDate, isEmpty, textOf } from '@shared/text.ts';
 
 export interface Sortable {
   data: Record<string, unknown>;
@@ -26,8 +22,8 @@ export interface Sortable {
 const NUMERIC = /^\s*-?(\d+(\.\d*)?|\.\d+)\s*$/;
 
 function compareValues(a: unknown, b: unknown): number {
-  const blankA = isBlank(a);
-  const blankB = isBlank(b);
+  const blankA = isEmpty(a);
+  const blankB = isEmpty(b);
   if (blankA || blankB) return blankA === blankB ? 0 : blankA ? -1 : 1;
   if ((typeof a === 'number' || NUMERIC.test(String(a))) && (typeof b === 'number' || NUMERIC.test(String(b)))) {
     return Math.sign(Number(a) - Number(b));

@@ -3,7 +3,7 @@
  * selected among them, and the answer a confirm gives.
  */
 import { looseEquals } from '@/core/entity/equality.ts';
-import { isBlank, textOf } from '@/core/utils/common.ts';
+import { isEmpty, textOf } from '@/core/utils/common.ts';
 
 export interface JPickerAnswer {
   pickerVal?: unknown;
@@ -37,7 +37,7 @@ export class JPickerState {
       if (at >= 0) this.nSel = at;
     } else {
       const index = Number(this.val);
-      this.nSel = !isBlank(this.val) && Number.isInteger(index) ? index : -1;
+      this.nSel = !isEmpty(this.val) && Number.isInteger(index) ? index : -1;
     }
   }
 
@@ -54,7 +54,7 @@ export class JPickerState {
 
   cancel(): void {
     this.listData = this.options;
-    if (isBlank(this.val)) {
+    if (isEmpty(this.val)) {
       this.nSel = -1;
     } else if (this.valKey) {
       this.nSel = this.listData.findIndex((entry) => looseEquals(memberOf(entry, this.valKey), this.val));

@@ -4,7 +4,7 @@ import type { DataRow } from '@/core/entity/data-row.ts';
 import { isPower_FieldPower } from '@/core/services/permission.service.ts';
 import { currentUser } from '@/core/services/session.service.ts';
 import { storedImage } from '@/core/services/environment.ts';
-import { isBlank, textOf } from '@/core/utils/common.ts';
+import { isEmpty, textOf } from '@/core/utils/common.ts';
 import { MASK } from '../detail-edit/summary-totals.ts';
 import logo from '@/static/logo.png?url';
 
@@ -45,7 +45,7 @@ export function lineTitle(row: DataRow): string {
 /** The thumbnail of the line's photo, or the app's logo without one; and the full picture for the preview. */
 export function linePhoto(row: DataRow): { thumbnail: string; image: string | undefined } {
   const photoId = raw(row, 'photo_id');
-  if (isBlank(photoId)) return { thumbnail: logo, image: undefined };
+  if (isEmpty(photoId)) return { thumbnail: logo, image: undefined };
   const sobNo = textOf(currentUser()?.sob_no);
   return { thumbnail: storedImage(sobNo, textOf(photoId), true), image: storedImage(sobNo, textOf(photoId)) };
 }
@@ -54,7 +54,7 @@ export function lineTags(row: DataRow): LineTag[] {
   const tags: LineTag[] = [];
   const add = (type: TagType, text: string) => tags.push({ type, text });
   const whenFilled = (type: TagType, name: string, label: (shown: string) => string) => {
-    if (!isBlank(raw(row, name))) add(type, label(shownValue(row, name)));
+    if (!isEmpty(raw(row, name))) add(type, label(shownValue(row, name)));
   };
   whenFilled('success', 'color_name', (v) => `颜色: ${v}`);
   whenFilled('success', 'size_name', (v) => `规格: ${v}`);
