@@ -21,14 +21,16 @@ export interface ListFormApi {
   isFieldPower(field: Field | undefined): boolean;
 }
 
+/** What a pull-down does to a list or query form: the first page again, without the search text. */
+export function reloadFromTop(form: Pick<ListFormApi, 'limit' | 'searchResult' | 'loadData'> | undefined | null): Promise<void> | undefined {
+  if (!form) return undefined;
+  form.limit = PAGE_SIZE;
+  form.searchResult = '';
+  return form.loadData();
+}
+
 export function useListFormScreen(listForm: Ref<ListFormApi | undefined | null>, type: DocumentType): void {
-  onPullDownRefresh(() => {
-    const form = listForm.value;
-    if (!form) return undefined;
-    form.limit = PAGE_SIZE;
-    form.searchResult = '';
-    return form.loadData();
-  });
+  onPullDownRefresh(() => reloadFromTop(listForm.value));
   onReachBottom(() => void listForm.value?.loadMore());
   onNavigationBarButtonTap(() => {
     if (type.newBillAtOnce) navigation.open(type.billRoute);

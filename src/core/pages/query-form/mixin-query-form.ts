@@ -4,7 +4,7 @@
  */
 import type { Ref } from 'vue';
 import { onNavigationBarButtonTap, onPageScroll, onPullDownRefresh, onReachBottom } from '@/platform/index.ts';
-import { PAGE_SIZE } from '@/core/pages/list-form/list-form.ts';
+import { reloadFromTop } from '@/core/pages/list-form/use-list-form-screen.ts';
 
 export interface QueryFormApi {
   limit: number;
@@ -16,14 +16,8 @@ export interface QueryFormApi {
 }
 
 export function mixin_query_form(queryForm: Ref<QueryFormApi | undefined | null>): void {
-  onPullDownRefresh(() => {
-    const form = queryForm.value;
-    if (!form) return undefined;
-    // the text goes, the chosen type stays
-    form.limit = PAGE_SIZE;
-    form.searchResult = '';
-    return form.loadData();
-  });
+  // the text goes, the chosen type stays
+  onPullDownRefresh(() => reloadFromTop(queryForm.value));
   onReachBottom(() => void queryForm.value?.loadMore());
   onNavigationBarButtonTap(() => queryForm.value?.addCommodity());
   onPageScroll(({ scrollTop }) => {
