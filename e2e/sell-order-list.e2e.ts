@@ -7,6 +7,7 @@ import { shot } from './support/shot.ts';
 // unread marks, a protected amount, and a tap that opens the order.
 test.use({ viewport: { width: 390, height: 844 } });
 
+// rows the browser has not drawn yet (they skip drawing until near the view) have no innerText: read textContent
 const rows = (page: Page) => top(page).locator('.qv-list-edit__row');
 const body = (page: Page) => top(page).locator('.qv-screen__body');
 const listRead = (query: string) => (url: string) => url.includes('/selling/sd_order/bill_list?') && url.includes(query);
@@ -47,11 +48,11 @@ test('sales-order list: pages, refresh, search, unread marks, open an order', as
   await refreshed;
   await expect(rows(page)).toHaveCount(12);
 
-  const customer = (await rows(page).nth(2).locator('.sell-order-item__left > div').nth(1).innerText()).trim();
+  const customer = ((await rows(page).nth(2).locator('.sell-order-item__left > div').nth(1).textContent()) ?? '').trim();
   await search(page, customer);
   await expect(top(page).locator('.qv-list-form__search input')).toHaveValue(`【${customer}】`);
   await expect(rows(page).first()).toContainText(customer);
-  for (const text of await rows(page).allInnerTexts()) expect(text).toContain(customer);
+  for (const text of await rows(page).allTextContents()) expect(text).toContain(customer);
 
   await search(page, '', '本月', info.outputPath('search.png'));
   const today = new Date();
@@ -59,7 +60,7 @@ test('sales-order list: pages, refresh, search, unread marks, open an order', as
   const from = day(new Date(today.getFullYear(), today.getMonth(), 1));
   await expect(top(page).locator('.qv-list-form__search input')).toHaveValue(`【${from}~${day(today)}】`);
   await expect(rows(page).first()).toBeVisible();
-  for (const text of await rows(page).allInnerTexts()) {
+  for (const text of await rows(page).allTextContents()) {
     const date = /单据: (\d{4}-\d\d-\d\d)/.exec(text)![1];
     expect(date >= from && date <= day(today)).toBe(true);
   }
